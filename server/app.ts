@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { operations } from '../src/api/operations';
+import { openDatabase, type Db } from './db';
+import { registerOperations, envelope } from './http/register';
+import { RateLimiter } from './auth/rate-limit';
+import { CaptchaStore } from './auth/captcha';
+import { OutboxSmsSender, type SmsSender } from './auth/sms';
+import type { Services } from './http/context';
+import { handlerEntries } from './handlers';
+import { registerWebRoutes } from './web';
+import { registerMediaRoutes } from './media';
+import { registerTestRoutes } from './http/test-routes';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" */
+  dbFile: string;
+  /** exposes the SMS outbox and captcha answers to tests */
+  testMode?: boolean;
+  /** the built app to serve at "/"; skipped when the folder is missing */
+  staticDir?: string;
+  sms?: SmsSender;
+  now?: () => number;
+}
+
+export interface LumoraServer {
+  app: FastifyInstance;
+  db: Db;
+  services: Services;
+}
+
+export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+  const db = openDatabase(opts.dbFile);
+  const now = opts.now ?? Date.now;
+  const services: Services = {
+    db,
+    limiter: new RateLimiter(now),
+    captchas: new CaptchaStore(now),
+    sms: opts.sms ?? new OutboxSmsSender(),
+    testMode: !!opts.testMode,
+    now,
+  };
+
+  // Failures of the framework itself (a body that is not JSON, an unknown route) still answer with the envelope.
+  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return envelope(reply, status, '请求格式错误', null, status);
+    console.error('lumora: request failed:', (err as Error).message);
+    return envelope(reply, 500, '服务器内部错误，请稍后重试', null, 500);
+  });
+
+  registerOperations(app, operations, handlerEntries, services);
+  await registerMediaRoutes(app, services);
+  registerWebRoutes(app, services);
+  if (services.testMode) registerTestRoutes(app, services);
+
+  const staticDir = resolve(opts.staticDir ?? join(process.cwd(), 'dist'));
+  if (existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    // The web app address that share posters carry.
+    app.get('/h5/', (_req, reply) => reply.sendFile('index.html'));
+  }
+
+  app.setNotFoundHandler((_req, reply) => envelope(reply, 404, '请求的地址不存在', null, 404));
+  return { app, db, services };
+}

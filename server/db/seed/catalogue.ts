@@ -1,0 +1,5 @@
+import type { Db } from '../index';
+
+export function seedCatalogue(db: Db): void {
+  void db;
+}

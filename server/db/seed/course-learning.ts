@@ -1,0 +1,5 @@
+import type { Db } from '../index';
+
+export function seedCourseLearning(db: Db): void {
+  void db;
+}

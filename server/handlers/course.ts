@@ -1,0 +1,3 @@
+import type { HandlerEntry } from '../http/handlers';
+
+export const courseHandlers: HandlerEntry[] = [];

@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { core } from 'zod/mini';
+import { flattenOperations, type OperationGroup } from '../../src/api/contract';
+import type { HandlerEntry } from './handlers';
+import type { Services } from './context';
+import { ApiError } from './errors';
+import { userIdForToken } from '../auth/tokens';
+
+export function envelope(reply: FastifyReply, code: number, message: string, data: unknown = null, status = 200) {
+  return reply.status(status).send({ code, message, data });
+}
+
+/** The first validation problem, in words a user can act on. */
+export function validationMessage(error: core.$ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return '参数错误';
+  const custom = issue.message && !/^(Invalid|Expected|Required|Too )/i.test(issue.message);
+  if (custom) return issue.message;
+  const field = issue.path.join('.');
+  return field ? `参数错误：${field}` : '参数错误';
+}
+
+export function bearerToken(req: FastifyRequest): string {
+  const h = req.headers.authorization ?? '';
+  return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+}
+
+/** Registers every operation of the table; those without a handler yet answer with a clear failure. */
+export function registerOperations(app: FastifyInstance, table: OperationGroup, entries: HandlerEntry[], services: Services): void {
+  const byOp = new Map(entries.map((e) => [e.op, e]));
+  for (const [name, op] of flattenOperations(table)) {
+    const entry = byOp.get(op);
+    app.route({
+      method: op.method,
+      url: op.path,
+      handler: async (req, reply) => {
+        if (!entry) return envelope(reply, 501, `该功能暂未开放（${name}）`);
+        const userId = userIdForToken(services.db, bearerToken(req), services.now());
+        if (entry.auth && userId === null) return envelope(reply, 401, '请登录', null, 401);
+        const raw = { ...((op.method === 'GET' ? req.query : req.body) as object | undefined ?? {}), ...(req.params as object) };
+        const parsed = op.input.safeParse(raw);
+        if (!parsed.success) return envelope(reply, 422, validationMessage(parsed.error));
+        try {
+          const data = await entry.fn(parsed.data, { ...services, userId, ip: req.ip });
+          return envelope(reply, 0, '', data ?? null);
+        } catch (e) {
+          if (e instanceof ApiError) return envelope(reply, e.code, e.message, null, e.httpStatus);
+          throw e;
+        }
+      },
+    });
+  }
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Services } from './context';
+import { OutboxSmsSender } from '../auth/sms';
+import { revokeTokens } from '../auth/tokens';
+import { envelope } from './register';
+
+/** Only in test mode: what a test needs to see that a real user would get by other channels. */
+export function registerTestRoutes(app: FastifyInstance, services: Services): void {
+  app.get('/__test__/sms', (req, reply) => {
+    const { mobile } = z.object({ mobile: z.string() }).parse(req.query);
+    const msg = services.sms instanceof OutboxSmsSender ? services.sms.last(mobile) : undefined;
+    return envelope(reply, msg ? 0 : 404, msg ? '' : 'no code', msg ?? null);
+  });
+  app.get('/__test__/captcha', (req, reply) => {
+    const { key } = z.object({ key: z.string() }).parse(req.query);
+    return envelope(reply, 0, '', { text: services.captchas.peek(key) ?? null });
+  });
+  app.post('/__test__/expire-sessions', (req, reply) => {
+    const { user_id } = z.object({ user_id: z.coerce.number() }).parse(req.body);
+    revokeTokens(services.db, user_id);
+    return envelope(reply, 0, '', null);
+  });
+  app.post('/__test__/sql', (req, reply) => {
+    // Test data set-up: one statement with bound values.
+    const { sql, params } = z.object({ sql: z.string(), params: z.array(z.any()).default([]) }).parse(req.body);
+    const stmt = services.db.prepare(sql);
+    return envelope(reply, 0, '', stmt.reader ? stmt.all(...params) : stmt.run(...params));
+  });
+}

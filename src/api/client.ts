@@ -1,0 +1,101 @@
+import { isOperation, buildRequest, type CallArgs, type Operation, type OperationGroup, type ResultOf } from './contract';
+import type { DeviceStore, Http, HttpResponse } from '@/platform/definitions';
+import { NetworkError } from '@/platform/definitions';
+
+/** The envelope every API answer carries. */
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后重试';
+export const BAD_BODY_MESSAGE = '服务器响应异常，请稍后重试';
+
+/** A failed call: the whole HTTP response, with the text to show as `message`. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly headers: Record<string, string>,
+    readonly data: Partial<Envelope>,
+  ) {
+    super(typeof data.message === 'string' && data.message ? data.message : BAD_BODY_MESSAGE);
+    this.name = 'ApiFailure';
+  }
+}
+
+export interface ApiDeps {
+  http: Http;
+  store: DeviceStore;
+  baseUrl: string;
+  /** value of the `tavro-platform` header */
+  platformName: string;
+  timeoutMs: number;
+  /** the expired-sign-in rule; the call fails either way */
+  onUnauthorized: () => void;
+}
+
+export type Client<T> = {
+  [K in keyof T]: T[K] extends Operation<any, any, any, any>
+    ? (...args: CallArgs<T[K]>) => Promise<ResultOf<T[K]>>
+    : Client<T[K]>;
+};
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && typeof (body as Envelope).code === 'number';
+}
+
+function queryString(record: Record<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(record)) {
+    if (v === undefined || v === null) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** Sends one operation and applies the envelope rules. */
+export async function send(o: Operation, args: unknown[], deps: ApiDeps): Promise<unknown> {
+  const { path, record } = buildRequest(o, args);
+  const headers: Record<string, string> = { Accept: 'application/json', 'tavro-platform': deps.platformName };
+  // Read anew for every request, so a sign-in or sign-out counts from the next one.
+  const token = deps.store.get('token');
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const isGet = o.method === 'GET';
+  let res: HttpResponse;
+  try {
+    res = await deps.http.request({
+      method: o.method,
+      url: deps.baseUrl + path + (isGet ? queryString(record) : ''),
+      headers,
+      body: isGet ? undefined : record,
+      timeoutMs: deps.timeoutMs,
+    });
+  } catch (e) {
+    if (e instanceof NetworkError || e instanceof Error) {
+      throw new ApiFailure(0, {}, { code: -1, message: NETWORK_FAILURE_MESSAGE });
+    }
+    throw e;
+  }
+  const body = res.data;
+  if (isEnvelope(body) && body.code === 0) return body.data ?? null;
+  if (res.statusCode === 401 || (isEnvelope(body) && body.code === 401)) deps.onUnauthorized();
+  throw new ApiFailure(res.statusCode, res.headers, isEnvelope(body) ? body : { code: -1, message: BAD_BODY_MESSAGE });
+}
+
+/** Builds the named operations of a table; `deps` is read at every call. */
+export function createApiClient<T extends OperationGroup>(table: T, deps: () => ApiDeps): Client<T> {
+  const build = (group: OperationGroup, prefix: string): any => {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(group)) {
+      const name = prefix ? `${prefix}.${key}` : key;
+      if (isOperation(value)) {
+        out[key] = (...args: unknown[]) => send(value, args, deps());
+      } else {
+        out[key] = build(value as OperationGroup, name);
+      }
+    }
+    return out;
+  };
+  return build(table, '') as Client<T>;
+}

@@ -1,0 +1,118 @@
+import * as z from 'zod/mini';
+
+/** HTTP methods the operation table uses. */
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * One named server operation: how a call turns into a request, and the schema
+ * the server validates that request with. `positional` names the call's
+ * leading arguments in order; those named in `path` as `:name` fill the path,
+ * the rest join the trailing record (query string for GET, JSON body otherwise).
+ */
+export interface Operation<
+  P extends readonly string[] = readonly string[],
+  S extends z.ZodMiniType<Record<string, unknown>> = z.ZodMiniType<Record<string, unknown>>,
+  R = unknown,
+  Rec extends boolean = boolean,
+> {
+  method: Method;
+  path: string;
+  positional: P;
+  input: S;
+  /** true when the call takes a trailing record argument */
+  record: Rec;
+  /** phantom: the result type a caller receives */
+  readonly result?: R;
+}
+
+/** Phantom marker for an operation's result type. */
+export function type<R>(): R {
+  return undefined as R;
+}
+
+export function op<
+  const P extends readonly string[] = readonly [],
+  S extends z.ZodMiniType<Record<string, unknown>> = z.ZodMiniObject<{}>,
+  R = any,
+  Rec extends boolean = false,
+>(def: { method: Method; path: string; positional?: P; input?: S; record?: Rec; result?: R }): Operation<P, S, R, Rec> {
+  return {
+    method: def.method,
+    path: def.path,
+    positional: (def.positional ?? []) as unknown as P,
+    input: (def.input ?? z.object({})) as unknown as S,
+    record: (def.record ?? false) as Rec,
+  };
+}
+
+// Schema pieces (zod's mini build keeps the app's bundle small). Values from page
+// queries arrive as text, so numbers accept both forms and come out as numbers.
+const numeric = z.union([
+  z.number(),
+  z.pipe(z.string().check(z.trim(), z.regex(/^-?\d+(\.\d+)?$/, '须为数字')), z.transform(Number)),
+]);
+export const num = () => z.pipe(numeric, z.number());
+export const int = () => z.pipe(numeric, z.int());
+export const id = () => z.pipe(numeric, z.int().check(z.positive('编号无效')));
+export const idOrZero = () => z.pipe(numeric, z.int().check(z.gte(0)));
+export const page = (start = 1) => z._default(z.pipe(numeric, z.int().check(z.gte(0))), start);
+export const size = (value = 10) => z._default(z.pipe(numeric, z.int().check(z.gte(1), z.lte(100))), value);
+export const text = (max = 2000) => z.string().check(z.maxLength(max, '内容过长'));
+export const requiredText = (message: string, max = 2000) =>
+  z.string({ error: message }).check(z.maxLength(max, '内容过长'), z.refine((v) => v.trim() !== '', message));
+/** A string field whose absence reads `message`. */
+export const str = (message: string, max = 200) => z.string({ error: message }).check(z.maxLength(max, '内容过长'));
+export const withDefault = z._default;
+export const optional = z.optional;
+
+type Input<O> = O extends Operation<any, infer S, any, any> ? z.input<S> : never;
+type Pos<O> = O extends Operation<infer P, any, any, any> ? P : never;
+
+type PositionalArgs<P, I> = P extends readonly [infer H, ...infer T] ? [H extends keyof I ? I[H] : never, ...PositionalArgs<T, I>] : [];
+
+/** The argument list of an operation's call. */
+export type CallArgs<O> = O extends Operation<any, any, any, infer Rec>
+  ? Rec extends true
+    ? [...PositionalArgs<Pos<O>, Input<O>>, Omit<Input<O>, Pos<O>[number]>]
+    : PositionalArgs<Pos<O>, Input<O>>
+  : never;
+
+export type ResultOf<O> = O extends Operation<any, any, infer R, any> ? R : never;
+
+/** A group of operations, possibly nested (`TemplateOne.User.Detail`). */
+export interface OperationGroup {
+  [name: string]: Operation<any, any, any, any> | OperationGroup;
+}
+
+export function isOperation(v: Operation | OperationGroup): v is Operation {
+  return typeof (v as Operation).method === 'string' && typeof (v as Operation).path === 'string';
+}
+
+/** Every operation of a table with its dotted name. */
+export function flattenOperations(table: OperationGroup, prefix = ''): [string, Operation][] {
+  const out: [string, Operation][] = [];
+  for (const [key, value] of Object.entries(table)) {
+    const name = prefix ? `${prefix}.${key}` : key;
+    if (isOperation(value as Operation | OperationGroup)) out.push([name, value as Operation]);
+    else out.push(...flattenOperations(value as OperationGroup, name));
+  }
+  return out;
+}
+
+/** Splits a call's arguments into the path and the record that travels as query or body. */
+export function buildRequest(o: Operation, args: unknown[]): { path: string; record: Record<string, unknown> } {
+  const record: Record<string, unknown> = {};
+  o.positional.forEach((name, i) => {
+    record[name] = args[i];
+  });
+  if (o.record) {
+    const extra = args[o.positional.length];
+    if (extra && typeof extra === 'object') Object.assign(record, extra as Record<string, unknown>);
+  }
+  const path = o.path.replace(/:([A-Za-z_]+)/g, (_, name: string) => {
+    const value = record[name];
+    delete record[name];
+    return encodeURIComponent(String(value ?? ''));
+  });
+  return { path, record };
+}

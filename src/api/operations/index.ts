@@ -1,0 +1,16 @@
+import { Auth } from './auth';
+import { Other } from './other';
+import { TemplateOne } from './template-one';
+import { ViewBlock, Search } from './view-block';
+import { Course, Live, Book, Topic, LearnPath, Ke, TuanGou, MiaoSha } from './course';
+import { Exam } from './exam';
+import { Wenda } from './wenda';
+import { Member, MultiLevelShare, ProgressManager } from './member';
+
+/** Every named server operation; the client calls them and the reference server registers them. */
+export const operations = {
+  Auth, Other, TemplateOne, ViewBlock, Search, Course, Live, Book, Topic, LearnPath, Ke, TuanGou, MiaoSha,
+  Exam, Wenda, Member, MultiLevelShare, ProgressManager,
+};
+
+export type Operations = typeof operations;

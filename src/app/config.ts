@@ -1,0 +1,50 @@
+/** The app's fixed configuration. `url` comes from the build setting VITE_API_URL; unset, it is the
+ * origin that served the app, which is the reference server that `npm start` runs. */
+function baseUrl(): string {
+  const configured = (import.meta.env?.VITE_API_URL ?? '').replace(/\/+$/, '');
+  if (configured) return configured;
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://127.0.0.1:8300';
+}
+
+const url = baseUrl();
+
+export const AppConfig = {
+  name: 'Lumora',
+  url,
+  app_url: `${url}/h5/#/`,
+  version: 'v3.7.3',
+  user_protocol: `${url}/user/protocol`,
+  user_private_protocol: `${url}/user/private_protocol`,
+  about: `${url}/aboutus`,
+  func: {
+    promoCode: false,
+    live: false,
+    book: false,
+    topic: false,
+    paper: false,
+    practice: false,
+    mockPaper: false,
+    wrongBook: false,
+    codeExchanger: false,
+    share: false,
+    selfWechatLogin: true,
+    qqLogin: true,
+    h5WorkWeixinLogin: false,
+    snapshort: false,
+    ke: false,
+  },
+} as const;
+
+export type AppFunc = keyof typeof AppConfig.func;
+
+/** Device store keys: the whole of what the app persists. */
+export const StoreKeys = {
+  token: 'token',
+  msv: 'tavro_msv',
+  openid: 'tavro_openid',
+} as const;
+
+/** Time-out for requests, uploads and downloads. */
+export const NETWORK_TIMEOUT_MS = 60000;

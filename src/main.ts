@@ -1,0 +1,29 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+import './app/styles.css';
+import App from './app/App.vue';
+import { installPlatform } from './platform/current';
+import { createWebPlatform } from './platform/web';
+import { PageStack, installPageStack, webHistory } from './platform/page-stack';
+import { pageTable } from './app/pages';
+import { useSessionStore } from './app/session';
+import { api } from './app/api';
+import { startUp, launchQuery } from './app/startup';
+
+const platform = createWebPlatform();
+installPlatform(platform);
+
+const app = createApp(App);
+const pinia = createPinia();
+app.use(pinia);
+
+const stack = new PageStack(pageTable, webHistory());
+installPageStack(stack);
+stack.start();
+
+void startUp(launchQuery(window.location.href), { store: platform.store, session: useSessionStore(pinia), api });
+
+app.mount('#app');

@@ -1,0 +1,113 @@
+/** The device's key-value store (the whole of what the app persists). */
+export interface DeviceStore {
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** JSON body for non-GET requests */
+  body?: unknown;
+  timeoutMs: number;
+}
+
+/** What came back over HTTP; `data` is the parsed JSON body, or the raw text when it is not JSON. */
+export interface HttpResponse {
+  statusCode: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName: string;
+  field: string;
+  formData?: Record<string, string>;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** HTTP; a request that gets no response at all rejects with a `NetworkError`. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Resolves with the status and the body as text. */
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>;
+}
+
+export class NetworkError extends Error {}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** Toasts, dialogs, loading indicator, action sheet and clipboard. */
+export interface Feedback {
+  toast(message: string): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  showLoading(message?: string): void;
+  hideLoading(): void;
+  /** Resolves with the chosen index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>;
+  setClipboard(text: string): Promise<void>;
+}
+
+export interface PickedImage {
+  /** an address the page can show */
+  path: string;
+  file: Blob;
+  name: string;
+}
+
+export interface ImagePicker {
+  /** Resolves with the chosen images, or an empty list when the user cancels. */
+  choose(count: number): Promise<PickedImage[]>;
+}
+
+export type TimerHandle = unknown;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+/** What the app needs to know about the device it runs on. */
+export interface SystemInfo {
+  /** "ios", "android" or "web" */
+  os: 'ios' | 'android' | 'web';
+  /** true inside the native (Capacitor) shell */
+  native: boolean;
+  userAgent: string;
+  /** true when the page runs inside a WeChat mini program web view */
+  miniProgram: boolean;
+  statusBarHeight: number;
+  /** the current page address, for web sign-in hand-offs */
+  location(): string;
+  /** Leaves the app for another address (web sign-in hand-offs). */
+  assignLocation(url: string): void;
+}
+
+/** The web page share menu of the WeChat in-app browser. */
+export interface WechatShare {
+  setShare(info: { title: string; desc: string; imgUrl: string; link: string }): void;
+}
+
+export interface Platform {
+  store: DeviceStore;
+  http: Http;
+  feedback: Feedback;
+  imagePicker: ImagePicker;
+  timers: Timers;
+  system: SystemInfo;
+  wechatShare: WechatShare;
+}

@@ -1,0 +1,75 @@
+import type { Platform, HttpRequest, HttpResponse, ModalOptions, PickedImage, UploadRequest } from '../definitions';
+
+/** An in-memory platform for tests; every call is recorded for assertions. */
+export interface FakePlatform extends Platform {
+  toasts: string[];
+  modals: ModalOptions[];
+  clipboard: string[];
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  storeData: Map<string, string>;
+  shares: { title: string; desc: string; imgUrl: string; link: string }[];
+  assigned: string[];
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+export interface FakeOptions {
+  http?: HttpHandler;
+  upload?: (req: UploadRequest) => { statusCode: number; data: string } | Promise<{ statusCode: number; data: string }>;
+  modalAnswer?: boolean;
+  actionSheetAnswer?: number;
+  pickedImages?: PickedImage[];
+  system?: Partial<Platform['system']>;
+  clipboardFails?: boolean;
+  store?: Record<string, string>;
+}
+
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const storeData = new Map(Object.entries(options.store ?? {}));
+  const fake: FakePlatform = {
+    toasts: [], modals: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], storeData,
+    store: {
+      get: (k) => storeData.get(k) ?? '',
+      set: (k, v) => void storeData.set(k, v),
+      remove: (k) => void storeData.delete(k),
+    },
+    http: {
+      request: async (req) => {
+        fake.requests.push(req);
+        if (!options.http) return { statusCode: 200, headers: {}, data: { code: 0, message: '', data: null } };
+        return options.http(req);
+      },
+      upload: async (req) => {
+        fake.uploads.push(req);
+        return options.upload ? options.upload(req) : { statusCode: 200, data: JSON.stringify({ code: 0, message: '', data: { url: '/uploads/fake.png' } }) };
+      },
+    },
+    feedback: {
+      toast: (m) => void fake.toasts.push(m),
+      modal: async (o) => { fake.modals.push(o); return options.modalAnswer ?? true; },
+      showLoading: () => {},
+      hideLoading: () => {},
+      actionSheet: async () => options.actionSheetAnswer ?? 0,
+      setClipboard: async (t) => {
+        if (options.clipboardFails) throw new Error('clipboard refused');
+        fake.clipboard.push(t);
+      },
+    },
+    imagePicker: { choose: async (n) => (options.pickedImages ?? []).slice(0, n) },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    },
+    system: {
+      os: 'web', native: false, userAgent: 'fake', miniProgram: false, statusBarHeight: 0,
+      location: () => 'http://app.test/#/pages/index/index',
+      assignLocation: (url) => void fake.assigned.push(url),
+      ...options.system,
+    },
+    wechatShare: { setShare: (info) => void fake.shares.push(info) },
+  };
+  return fake;
+}

@@ -1,0 +1,36 @@
+import { useSessionStore } from '@/app/session';
+import { pageStack } from './page-stack';
+import { platform } from './current';
+import { isWechat } from './platform-info';
+
+function guarded(route: string, needLogin: boolean): string {
+  if (needLogin && !useSessionStore().isLogin) return `/pages/auth/login?redirect=${route}`;
+  return route;
+}
+
+/** Pushes a page; signed out, the sign-in page comes instead (unless `needLogin` is false). */
+export function navigateTo(route: string, needLogin = true): void {
+  pageStack().navigateTo(guarded(route, needLogin));
+}
+
+/** Replaces the current page, with the same guard. */
+export function redirectTo(route: string, needLogin = true): void {
+  pageStack().redirectTo(guarded(route, needLogin));
+}
+
+export const navigateBack = (delta = 1) => pageStack().navigateBack(delta);
+export const switchTab = (route: string) => pageStack().switchTab(route);
+export const reLaunch = (route: string) => pageStack().reLaunch(route);
+
+/** Opens a web address in the in-app web page. */
+export function goWebview(url: string, title = ''): void {
+  pageStack().navigateTo(`/pages/webview/webview?url=${encodeURIComponent(url)}&title=${title}`);
+}
+
+/** Registers the share card in the WeChat in-app browser; does nothing elsewhere. */
+export function wechatH5Share(title = '', desc = '', imgUrl = ''): void {
+  if (!isWechat()) return;
+  platform().wechatShare.setShare({ title, desc, imgUrl, link: platform().system.location() });
+}
+
+export const PageNavigator = { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, goWebview, wechatH5Share };

@@ -1,0 +1,6 @@
+export * from './types';
+export { PageStack } from './page-stack';
+export { parseRoute, decodeQueryValue } from './url';
+export { webHistory, memoryHistory } from './history';
+export { installPageStack, pageStack } from './instance';
+export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onUnload, usePage, PAGE_ENTRY } from './lifecycle';

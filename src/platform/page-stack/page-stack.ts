@@ -1,0 +1,201 @@
+import { ref, shallowReactive, type Ref } from 'vue';
+import type { HistoryDriver, HookName, PageDef, PageEntry } from './types';
+import { parseRoute } from './url';
+
+const HOME = '/pages/index/index';
+
+/**
+ * The stack of live pages. It is the source of truth for navigation the app
+ * starts; the history follows it, and moves the user makes in the history
+ * (back key) are applied to it.
+ */
+export class PageStack {
+  readonly entries = shallowReactive<PageEntry[]>([]);
+  /** Tab pages are created once and kept for the whole run. */
+  readonly tabs = shallowReactive(new Map<string, PageEntry>());
+  private uid = 0;
+  private readonly defs = new Map<string, PageDef>();
+  private queue: Promise<void> = Promise.resolve();
+  readonly top: Ref<PageEntry | null> = ref(null);
+
+  constructor(defs: PageDef[], private readonly history: HistoryDriver, private readonly notFound = HOME) {
+    for (const d of defs) this.defs.set(d.path, d);
+  }
+
+  /** Opens the page of the current location (a reload or a deep link lands there). */
+  start(): void {
+    const loc = this.history.location() || HOME;
+    const entry = this.create(loc) ?? this.create(this.notFound)!;
+    if (entry.fullPath !== loc) this.history.replace(entry.fullPath);
+    this.entries.push(entry);
+    this.activate();
+    this.history.listen((to, delta) => this.onUserMove(to, delta));
+  }
+
+  def(path: string): PageDef | undefined {
+    return this.defs.get(parseRoute(path).path);
+  }
+
+  /** The route ("pages/…", no leading slash) of the page on top. */
+  currentRoute(): string {
+    return this.top.value?.path ?? '';
+  }
+
+  current(): PageEntry | null {
+    return this.top.value;
+  }
+
+  /** The page just below the top, if any. */
+  previous(): PageEntry | null {
+    return this.entries.length > 1 ? this.entries[this.entries.length - 2] : null;
+  }
+
+  navigateTo(route: string): void {
+    const def = this.def(route);
+    if (!def) return this.warn(route);
+    if (def.tab) return this.switchTab(route);
+    const entry = this.create(route)!;
+    this.entries.push(entry);
+    this.history.push(entry.fullPath);
+    this.activate();
+  }
+
+  redirectTo(route: string): void {
+    const def = this.def(route);
+    if (!def) return this.warn(route);
+    if (def.tab) return this.switchTab(route);
+    const entry = this.create(route)!;
+    this.entries.splice(this.entries.length - 1, 1, entry);
+    this.history.replace(entry.fullPath);
+    this.activate();
+  }
+
+  navigateBack(delta = 1): void {
+    const n = Math.max(1, Math.floor(delta));
+    if (this.entries.length <= 1) {
+      // Nothing beneath (the app was opened on this page): fall back to the home tab.
+      if (!this.top.value?.def.tab) this.reLaunch(HOME);
+      return;
+    }
+    const steps = Math.min(n, this.entries.length - 1);
+    this.entries.splice(this.entries.length - steps, steps);
+    this.activate();
+    this.enqueue(() => this.history.go(-steps));
+  }
+
+  switchTab(route: string): void {
+    const { path } = parseRoute(route);
+    const def = this.defs.get(path);
+    if (!def?.tab) return this.warn(route);
+    let entry = this.tabs.get(path);
+    if (!entry) {
+      entry = this.create(route)!;
+      this.tabs.set(path, entry);
+    }
+    this.resetTo(entry);
+  }
+
+  reLaunch(route: string): void {
+    const def = this.def(route);
+    if (!def) return this.warn(route);
+    if (def.tab) return this.switchTab(route);
+    this.resetTo(this.create(route)!);
+  }
+
+  setTitle(entry: PageEntry, title: string): void {
+    entry.title.value = title;
+    if (entry === this.top.value && typeof document !== 'undefined') document.title = title;
+  }
+
+  /** Makes `entry` the only page and moves the history back to the first step with it. */
+  private resetTo(entry: PageEntry): void {
+    const steps = this.entries.length - 1;
+    this.entries.splice(0, this.entries.length, entry);
+    this.activate();
+    this.enqueue(async () => {
+      if (steps > 0) await this.history.go(-steps);
+      this.history.replace(entry.fullPath);
+    });
+  }
+
+  private onUserMove(to: string, delta: number): void {
+    if (delta < 0 && this.entries.length > 1) {
+      const steps = Math.min(-delta, this.entries.length - 1);
+      this.entries.splice(this.entries.length - steps, steps);
+    } else if (delta > 0) {
+      const entry = this.create(to);
+      if (entry) this.entries.push(entry);
+    }
+    const top = this.entries[this.entries.length - 1];
+    if (!top || top.fullPath !== to) {
+      const entry = this.tabFor(to) ?? this.create(to);
+      if (entry) this.entries.splice(this.entries.length - 1, 1, entry);
+    }
+    this.activate();
+  }
+
+  private tabFor(route: string): PageEntry | undefined {
+    const { path } = parseRoute(route);
+    if (!this.defs.get(path)?.tab) return undefined;
+    let entry = this.tabs.get(path);
+    if (!entry) {
+      entry = this.create(route)!;
+      this.tabs.set(path, entry);
+    }
+    return entry;
+  }
+
+  private create(route: string): PageEntry | null {
+    const { path, query } = parseRoute(route);
+    const def = this.defs.get(path);
+    if (!def) return null;
+    if (def.tab && this.tabs.has(path)) return this.tabs.get(path)!;
+    const entry: PageEntry = {
+      uid: ++this.uid,
+      path,
+      query,
+      fullPath: '/' + route.replace(/^\/+/, ''),
+      def,
+      title: ref(def.title ?? '加载中...'),
+      active: ref(false),
+      refreshing: ref(false),
+      loaded: false,
+      hooks: { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [] },
+    };
+    if (def.tab) this.tabs.set(path, entry);
+    return entry;
+  }
+
+  private activate(): void {
+    const next = this.entries[this.entries.length - 1] ?? null;
+    const prev = this.top.value;
+    if (prev === next) return;
+    if (prev) {
+      prev.active.value = false;
+      if (prev.loaded) fire(prev, 'hide');
+    }
+    this.top.value = next;
+    if (next) {
+      next.active.value = true;
+      if (next.loaded) fire(next, 'show');
+      if (typeof document !== 'undefined') document.title = next.title.value;
+    }
+  }
+
+  private enqueue(step: () => Promise<void> | void): void {
+    this.queue = this.queue.then(step).catch(() => {});
+  }
+
+  /** Resolves once the history has caught up with the stack. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private warn(route: string): void {
+    console.warn(`no page for ${route}`);
+  }
+}
+
+export function fire(entry: PageEntry, hook: HookName, arg?: unknown): void {
+  for (const fn of entry.hooks[hook]) fn(arg);
+}

@@ -1,0 +1,31 @@
+import { createApp, h, ref } from 'vue';
+import { ActionSheet } from 'vant';
+
+/** Opens Vant's action sheet imperatively; resolves with the chosen index or -1. */
+export function openActionSheet(items: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    const finish = (index: number) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      resolve(index);
+      setTimeout(() => { app.unmount(); host.remove(); }, 400);
+    };
+    const app = createApp({
+      render: () => h(ActionSheet, {
+        show: show.value,
+        actions: items.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': (v: boolean) => { if (!v) finish(-1); },
+        onSelect: (_: unknown, index: number) => finish(index),
+        onCancel: () => finish(-1),
+      }),
+    });
+    app.mount(host);
+  });
+}

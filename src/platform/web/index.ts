@@ -1,0 +1,137 @@
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant';
+import type { Platform, HttpRequest, HttpResponse, UploadRequest, PickedImage } from '../definitions';
+import { NetworkError } from '../definitions';
+import { openActionSheet } from './action-sheet';
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), ms);
+  try {
+    return await run(ctl.signal);
+  } catch (e) {
+    throw new NetworkError(ctl.signal.aborted ? 'timeout' : String(e));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const webHttp = {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return withTimeout(req.timeoutMs, async (signal) => {
+      const hasBody = req.body !== undefined && req.method !== 'GET';
+      const res = await fetch(req.url, {
+        method: req.method,
+        headers: hasBody ? { ...req.headers, 'Content-Type': 'application/json' } : req.headers,
+        body: hasBody ? JSON.stringify(req.body) : undefined,
+        signal,
+      });
+      return { statusCode: res.status, headers: headersOf(res), data: await readBody(res) };
+    });
+  },
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+    return withTimeout(req.timeoutMs, async (signal) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+      form.append(req.field, req.file, req.fileName);
+      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
+      return { statusCode: res.status, data: await res.text() };
+    });
+  },
+};
+
+function chooseImages(count: number): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      input.remove();
+      resolve(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name })));
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve([]);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function detectOs(ua: string, native: boolean): 'ios' | 'android' | 'web' {
+  if (!native) return 'web';
+  return /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'android';
+}
+
+interface CapacitorGlobal { isNativePlatform?: () => boolean; getPlatform?: () => string }
+interface WxGlobal { miniProgram?: unknown }
+
+export function createWebPlatform(): Platform {
+  const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
+  const native = !!cap?.isNativePlatform?.();
+  const ua = navigator.userAgent;
+  const capOs = cap?.getPlatform?.();
+  const miniProgram = /miniprogram/i.test(ua) || (window as unknown as { __wxjs_environment?: string }).__wxjs_environment === 'miniprogram'
+    || !!(window as unknown as { wx?: WxGlobal }).wx?.miniProgram && /miniprogram/i.test(ua);
+  return {
+    store: {
+      get: (key) => localStorage.getItem(key) ?? '',
+      set: (key, value) => localStorage.setItem(key, value),
+      remove: (key) => localStorage.removeItem(key),
+    },
+    http: webHttp,
+    feedback: {
+      toast: (message) => void showToast({ message, wordBreak: 'break-word' }),
+      modal: ({ title, content, showCancel = true, confirmText, cancelText }) =>
+        (showCancel ? showConfirmDialog : showDialog)({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+          .then(() => true, () => false),
+      showLoading: (message) => void showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 }),
+      hideLoading: () => closeToast(),
+      actionSheet: openActionSheet,
+      setClipboard: (text) => navigator.clipboard.writeText(text),
+    },
+    imagePicker: { choose: chooseImages },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (h) => window.clearInterval(h as number),
+    },
+    system: {
+      os: capOs === 'ios' || capOs === 'android' ? capOs : detectOs(ua, native),
+      native,
+      userAgent: ua,
+      miniProgram,
+      statusBarHeight: 0,
+      location: () => window.location.href,
+      assignLocation: (url) => window.location.assign(url),
+    },
+    wechatShare: {
+      // The WeChat JS SDK is not bundled; a host page that loads it exposes `wx`.
+      setShare: (info) => {
+        const wx = (window as unknown as { wx?: { updateAppMessageShareData?: (o: unknown) => void; updateTimelineShareData?: (o: unknown) => void } }).wx;
+        wx?.updateAppMessageShareData?.(info);
+        wx?.updateTimelineShareData?.(info);
+      },
+    },
+  };
+}
+
+export { showImagePreview };
