@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import { api, toastFailure } from '@/app/api';
+import { platform } from '@/platform/current';
+import type { TimerHandle } from '@/platform/definitions';
+
+export type SmsScene = 'login' | 'password_reset' | 'mobile_bind';
+
+export interface SmsForm {
+  mobile: string;
+  captcha: string;
+  [key: string]: string;
+}
+
+/** The SMS code sender behind an image captcha, with its 120-second count-down. */
+export function useSmsCodeSender<F extends SmsForm>(scene: SmsScene, form: F) {
+  const captcha = reactive({ key: null as string | null, img: null as string | null });
+  const sms = reactive({ loading: false, max: 120, current: 0 });
+  // One count-down at a time: a further successful send restarts it instead of adding a timer.
+  let timer: TimerHandle | null = null;
+
+  function stopTimer(): void {
+    if (timer !== null) platform().timers.clearInterval(timer);
+    timer = null;
+  }
+
+  async function getCaptcha(): Promise<void> {
+    try {
+      const c = await api.Other.Captcha();
+      captcha.key = c.key;
+      captcha.img = c.img;
+    } catch {
+      /* the old picture stays */
+    }
+  }
+
+  function startCountDown(): void {
+    stopTimer();
+    sms.loading = true;
+    sms.current = sms.max;
+    timer = platform().timers.setInterval(() => {
+      if (sms.current <= 1) {
+        sms.loading = false;
+        stopTimer();
+      } else {
+        sms.current -= 1;
+      }
+    }, 1000);
+  }
+
+  async function sendSms(): Promise<void> {
+    if (sms.loading) return;
+    const { toast } = platform().feedback;
+    if (!form.mobile.trim()) return toast('请输入手机号');
+    if (!form.captcha.trim()) return toast('请输入图形验证码');
+    try {
+      await api.Other.SendSms({ mobile: form.mobile, image_key: captcha.key ?? '', image_captcha: form.captcha, scene });
+      startCountDown();
+    } catch (e) {
+      void getCaptcha();
+      toastFailure(e);
+    }
+  }
+
+  return { captcha, sms, getCaptcha, sendSms, stopTimer };
+}
