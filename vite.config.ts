@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { cpSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+let outDir = '';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -20,8 +23,11 @@ export default defineConfig({
       // Screens name their pictures by absolute path ("/static/images/…"): ship the folder as it is.
       name: 'copy-static',
       apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
       closeBundle() {
-        cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true });
+        cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), join(outDir, 'static'), { recursive: true });
       },
     },
   ],

@@ -1,4 +1,4 @@
-import { ref, shallowReactive, type Ref } from 'vue';
+import { ref, shallowReactive, shallowRef, type Ref } from 'vue';
 import type { HistoryDriver, HookName, PageDef, PageEntry } from './types';
 import { parseRoute } from './url';
 
@@ -16,7 +16,7 @@ export class PageStack {
   private uid = 0;
   private readonly defs = new Map<string, PageDef>();
   private queue: Promise<void> = Promise.resolve();
-  readonly top: Ref<PageEntry | null> = ref(null);
+  readonly top: Ref<PageEntry | null> = shallowRef(null);
 
   constructor(defs: PageDef[], private readonly history: HistoryDriver, private readonly notFound = HOME) {
     for (const d of defs) this.defs.set(d.path, d);
