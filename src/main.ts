@@ -1,8 +1,5 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
 import './app/styles.css';
 import App from './app/App.vue';
 import { installPlatform } from './platform/current';

@@ -1,7 +1,9 @@
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant';
 import type { Platform, HttpRequest, HttpResponse, UploadRequest, PickedImage } from '../definitions';
 import { NetworkError } from '../definitions';
-import { openActionSheet } from './action-sheet';
+
+// The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
+let feedbackModule: Promise<typeof import('./feedback')> | null = null;
+const kit = () => (feedbackModule ??= import('./feedback'));
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text();
@@ -98,13 +100,11 @@ export function createWebPlatform(): Platform {
     },
     http: webHttp,
     feedback: {
-      toast: (message) => void showToast({ message, wordBreak: 'break-word' }),
-      modal: ({ title, content, showCancel = true, confirmText, cancelText }) =>
-        (showCancel ? showConfirmDialog : showDialog)({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
-          .then(() => true, () => false),
-      showLoading: (message) => void showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 }),
-      hideLoading: () => closeToast(),
-      actionSheet: openActionSheet,
+      toast: (message) => void kit().then((k) => k.vantFeedback.toast(message)),
+      modal: (options) => kit().then((k) => k.vantFeedback.modal(options)),
+      showLoading: (message) => void kit().then((k) => k.vantFeedback.showLoading(message)),
+      hideLoading: () => void kit().then((k) => k.vantFeedback.hideLoading()),
+      actionSheet: (items) => kit().then((k) => k.vantFeedback.actionSheet(items)),
       setClipboard: (text) => navigator.clipboard.writeText(text),
     },
     imagePicker: { choose: chooseImages },
@@ -134,4 +134,3 @@ export function createWebPlatform(): Platform {
   };
 }
 
-export { showImagePreview };
