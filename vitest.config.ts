@@ -13,7 +13,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], environment: 'happy-dom',
+          // Vant's modules import their CSS; let Vite transform them.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,
