@@ -1,3 +1,92 @@
-import type { HandlerEntry } from '../http/handlers';
+import { operations } from '../../src/api/operations';
+import { on, onAuthed, type HandlerEntry } from '../http/handlers';
+import { COURSE_FROM, COURSE_SELECT, courseItem, likeContains, limitOffset, type CourseListRow } from './catalogue';
 
-export const learningHandlers: HandlerEntry[] = [];
+const { Search, TemplateOne } = operations;
+
+type CourseType = 'vod' | 'live' | 'book' | 'topic';
+
+// Where each kind of item lives; fixed names only, never from input.
+const ITEM_TABLES: Record<CourseType, { table: string; title: string }> = {
+  vod: { table: 'courses', title: 'title' },
+  live: { table: 'live_courses', title: 'title' },
+  book: { table: 'books', title: 'name' },
+  topic: { table: 'topics', title: 'title' },
+};
+
+const SEARCH_LIMIT = 100;
+
+/** "YYYY-MM-DD HH:MM:SS" as SQLite keeps it (UTC) to a local Date. */
+function sqliteTime(text: string): Date {
+  return new Date(`${text.replace(' ', 'T')}Z`);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The heading a visit is grouped under: "今天", "昨天", or its date. */
+export function historyLabel(viewed: Date, now: Date): string {
+  const yesterday = new Date(now);
+  yesterday.setDate(now.getDate() - 1);
+  const key = dayKey(viewed);
+  if (key === dayKey(now)) return '今天';
+  if (key === dayKey(yesterday)) return '昨天';
+  return key;
+}
+
+export interface HistoryRecord { other_type: string; other_id: number; hour: string; title: string }
+
+/** Visits, newest first, grouped by day; object keys keep the order of the days. */
+export function groupHistory(rows: { type: string; target_id: number; title: string; viewed_at: string }[], now: Date): Record<string, HistoryRecord[]> {
+  const out: Record<string, HistoryRecord[]> = {};
+  for (const r of rows) {
+    const at = sqliteTime(r.viewed_at);
+    (out[historyLabel(at, now)] ??= []).push({
+      other_type: r.type, other_id: r.target_id, hour: `${pad(at.getHours())}:${pad(at.getMinutes())}`, title: r.title,
+    });
+  }
+  return out;
+}
+
+export const learningHandlers: HandlerEntry[] = [
+  on(Search.Index, (input, ctx) => {
+    const words = input.keywords.trim();
+    if (!words) return [];
+    const rows = ctx.db.prepare(
+      `SELECT ${COURSE_SELECT} FROM ${COURSE_FROM} WHERE c.is_show = 1 AND c.title LIKE ? ESCAPE '\\'
+       ORDER BY c.sort, c.published_at DESC, c.id DESC LIMIT ?`,
+    ).all(likeContains(words), SEARCH_LIMIT) as CourseListRow[];
+    return rows.map(courseItem);
+  }),
+
+  onAuthed(TemplateOne.User.Courses, (input, ctx) => {
+    const t = ITEM_TABLES[input.type];
+    const [limit, offset] = limitOffset(input.page, input.size);
+    return ctx.db.prepare(
+      `SELECT i.id, ? AS type, i.thumb, i.${t.title} AS title, g.created_at
+       FROM user_goods g JOIN ${t.table} i ON i.id = g.goods_id
+       WHERE g.user_id = ? AND g.goods_type = ?
+       ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+    ).all(input.type, ctx.userId, input.type, limit, offset);
+  }),
+
+  // A like is not a subscription, so liked entries carry no "订阅时间".
+  onAuthed(TemplateOne.LikeCourses, (input, ctx) => {
+    const t = ITEM_TABLES[input.type];
+    const [limit, offset] = limitOffset(input.page, input.size);
+    return ctx.db.prepare(
+      `SELECT i.id, ? AS type, i.thumb, i.${t.title} AS title
+       FROM likes l JOIN ${t.table} i ON i.id = l.target_id
+       WHERE l.user_id = ? AND l.type = ?
+       ORDER BY l.created_at DESC, l.target_id DESC LIMIT ? OFFSET ?`,
+    ).all(input.type, ctx.userId, input.type, limit, offset);
+  }),
+
+  onAuthed(TemplateOne.History.Records, (_input, ctx) => {
+    const rows = ctx.db.prepare(
+      `SELECT type, target_id, title, viewed_at FROM view_history WHERE user_id = ?
+       ORDER BY viewed_at DESC, id DESC LIMIT 200`,
+    ).all(ctx.userId) as { type: string; target_id: number; title: string; viewed_at: string }[];
+    return groupHistory(rows, new Date(ctx.now()));
+  }),
+];

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type LumoraServer } from '../app';
+import { issueToken } from '../auth/tokens';
+import { categoryTree, likeContains } from './catalogue';
+import { groupHistory } from './learning';
+
+let s: LumoraServer;
+let token = '';
+
+async function get(url: string, auth = false) {
+  const res = await s.app.inject({ method: 'GET', url, headers: auth ? { authorization: `Bearer ${token}` } : {} });
+  return res.json() as { code: number; message: string; data: any };
+}
+
+beforeAll(async () => {
+  s = await createServer({ dbFile: ':memory:', testMode: true });
+  const { db } = s;
+  // Our own small catalogue, whatever the demo seed holds.
+  for (const t of ['learn_path_steps', 'learn_paths', 'ke_courses', 'ke_categories', 'topics', 'topic_categories',
+    'live_courses', 'live_categories', 'user_goods', 'likes', 'view_history', 'course_videos', 'course_chapters', 'courses', 'course_categories']) {
+    db.prepare(`DELETE FROM ${t}`).run();
+  }
+  db.prepare("INSERT INTO course_categories (id, name, parent_id) VALUES (1, '编程', 0), (2, '设计', 0), (3, '前端', 1)").run();
+  const addCourse = db.prepare("INSERT INTO courses (id, category_id, title, thumb, charge, is_free, published_at) VALUES (?, ?, ?, '/t.svg', ?, ?, '2024-01-01')");
+  // 23 courses: 1..12 in 编程 (paid), 13..20 in 设计 (free), 21..23 in 前端 (sub-category of 编程)
+  for (let i = 1; i <= 23; i++) {
+    const cat = i <= 12 ? 1 : i <= 20 ? 2 : 3;
+    addCourse.run(i, cat, `课程${i}`, i > 12 && i <= 20 ? 0 : 99, 0);
+  }
+  addCourse.run(24, 1, '100%_掌握 Vue', 9, 1);
+  addCourse.run(25, 1, "100 分钟 O'Neil 的课", 9, 0);
+  addCourse.run(26, 1, '1000 题精讲', 9, 0);
+  db.prepare("INSERT INTO course_videos (course_id, title, published_at) VALUES (1, 'v1', '2024-01-01'), (1, 'v2', '2024-01-01')").run();
+
+  db.prepare("INSERT INTO topic_categories (id, name) VALUES (1, '随笔')").run();
+  const addTopic = db.prepare("INSERT INTO topics (id, category_id, title, thumb, view_times, published_at) VALUES (?, 1, ?, '/t.svg', ?, '2024-01-01')");
+  addTopic.run(1, '冷门', 3); addTopic.run(2, '最热', 900); addTopic.run(3, '次热', 50);
+
+  db.prepare("INSERT INTO learn_paths (id, name, thumb, published_at) VALUES (1, '路径一', '/t.svg', '2024-01-01'), (2, '路径二', '/t.svg', '2024-01-01')").run();
+  db.prepare("INSERT INTO learn_path_steps (path_id, name, sort) VALUES (1, '第二步', 2), (1, '第一步', 1)").run();
+
+  db.prepare("INSERT INTO ke_categories (id, name, parent_id, sort) VALUES (1, '考研', 0, 1), (2, '英语', 1, 1), (3, '数学', 1, 2), (4, '留学', 0, 2)").run();
+  const addKe = db.prepare("INSERT INTO ke_courses (category_id, title, thumb, type, published_at) VALUES (?, ?, '/t.svg', ?, '2024-01-01')");
+  addKe.run(2, '英语小班', 1); addKe.run(3, '数学大班', 2); addKe.run(4, '留学一对一', 4);
+
+  const user = Number(db.prepare("INSERT INTO users (mobile, nick_name) VALUES ('13800000001', '甲')").run().lastInsertRowid);
+  const other = Number(db.prepare("INSERT INTO users (mobile, nick_name) VALUES ('13800000002', '乙')").run().lastInsertRowid);
+  db.prepare("INSERT INTO user_goods (user_id, goods_type, goods_id, created_at) VALUES (?, 'vod', 2, '2024-05-01 10:00:00'), (?, 'vod', 3, '2024-05-02 10:00:00'), (?, 'vod', 4, '2024-05-02 10:00:00')")
+    .run(user, user, other);
+  token = issueToken(db, user, Date.now());
+});
+
+afterAll(() => s.app.close());
+
+describe('catalogue lists', () => {
+  it('pages the course list to the end, ten at a time, with the fields the cards read', async () => {
+    const pages = [];
+    for (let p = 1; p <= 4; p++) pages.push((await get(`/api/v2/courses?page=${p}&size=10`)).data as any[]);
+    expect(pages.map((x) => x.length)).toEqual([10, 10, 6, 0]);
+    const ids = pages.flat().map((c) => c.id);
+    expect(new Set(ids).size).toBe(26);
+    const c1 = pages.flat().find((c) => c.id === 1);
+    expect(c1).toMatchObject({ title: '课程1', charge: 99, is_free: 0, videos_count: 2, category: { id: 1, name: '编程' } });
+  });
+
+  it.each([
+    ['scene=free', 9],
+    ['cid=2', 8],
+    ['cid=3', 3],
+    ['cid=1', 18], // with its sub-category
+    ['scene=free&cid=1', 1],
+  ])('filters courses by %s', async (q, n) => {
+    const r = await get(`/api/v2/courses?size=50&${q}`);
+    expect(r.code).toBe(0);
+    expect(r.data).toHaveLength(n);
+    if (q.includes('free')) expect(r.data.every((c: any) => c.charge === 0 || c.is_free === 1)).toBe(true);
+  });
+
+  it('refuses a bad filter value with a message, not a failure of the server', async () => {
+    const r = await get("/api/v2/courses?cid=1%20OR%201=1");
+    expect(r.code).toBe(422);
+  });
+
+  it('orders hot articles by views and answers with total and categories', async () => {
+    const r = await get('/addons/TavroTopics/api/v1/topics?scene=hot&page_size=10');
+    expect(r.data.data.map((t: any) => t.title)).toEqual(['最热', '次热', '冷门']);
+    expect(r.data.total).toBe(3);
+    expect(r.data.categories).toEqual([{ id: 1, name: '随笔' }]);
+  });
+
+  it('gives learning paths their steps by path id, in step order', async () => {
+    const r = await get('/addons/LearnPaths/api/v1/paths?page_size=10');
+    expect(r.data.total).toBe(2);
+    expect(r.data.steps['1'].map((x: any) => x.name)).toEqual(['第一步', '第二步']);
+    expect(r.data.steps['2']).toBeUndefined();
+  });
+
+  it.each([
+    ['', ['英语小班', '数学大班', '留学一对一']],
+    ['cid1=1', ['英语小班', '数学大班']],
+    ['cid1=1&cid2=3', ['数学大班']],
+    ['t=4', ['留学一对一']],
+  ])('filters classes by "%s"', async (q, titles) => {
+    const r = await get(`/addons/Ke/api/v1/courses?page_size=10&${q}`);
+    expect(r.data.data.map((k: any) => k.title).sort()).toEqual([...titles].sort());
+    expect(r.data.categories[0]).toEqual({ id: 1, name: '考研', children: [{ id: 2, name: '英语' }, { id: 3, name: '数学' }] });
+  });
+
+  it('writes the class type as text', async () => {
+    const r = await get('/addons/Ke/api/v1/courses?t=1');
+    expect(r.data.data[0].type_text).toBe('小班课');
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['100%', ['100%_掌握 Vue']],
+    ['%', ['100%_掌握 Vue']],
+    ['_', ['100%_掌握 Vue']],
+    ["O'Neil", ["100 分钟 O'Neil 的课"]],
+    ['课程2', ['课程2', '课程20', '课程21', '课程22', '课程23']],
+    ['   ', []],
+    ['\\', []],
+  ])('matches %j literally', async (kw, titles) => {
+    const r = await get(`/api/v2/search?keywords=${encodeURIComponent(kw)}`);
+    expect(r.code).toBe(0);
+    expect(r.data.map((c: any) => c.title).sort()).toEqual([...titles].sort());
+  });
+
+  it('escapes the pattern characters', () => {
+    expect(likeContains('a%b_c\\d')).toBe('%a\\%b\\_c\\\\d%');
+  });
+});
+
+describe('learning tab operations', () => {
+  it('asks a signed-out user to sign in', async () => {
+    expect((await get('/api/v3/member/courses?type=vod')).code).toBe(401);
+    expect((await get('/api/v3/history/records')).code).toBe(401);
+  });
+
+  it("lists only the user's own subscriptions, newest first", async () => {
+    const r = await get('/api/v3/member/courses?type=vod&page=1&size=10', true);
+    expect(r.data.map((c: any) => c.id)).toEqual([3, 2]);
+    expect(r.data[0]).toMatchObject({ type: 'vod', title: '课程3', thumb: '/t.svg', created_at: '2024-05-02 10:00:00' });
+    expect((await get('/api/v3/member/courses?type=vod&page=2&size=10', true)).data).toEqual([]);
+  });
+
+  it('refuses an unknown course type', async () => {
+    expect((await get('/api/v3/member/likeCourses?type=users', true)).code).toBe(422);
+  });
+});
+
+describe('category tree and history groups', () => {
+  it('builds two levels and drops orphans', () => {
+    expect(categoryTree([
+      { id: 1, name: 'A', parent_id: 0 }, { id: 5, name: 'A2', parent_id: 1 }, { id: 9, name: 'X', parent_id: 42 }, { id: 2, name: 'B', parent_id: 0 },
+    ])).toEqual([{ id: 1, name: 'A', children: [{ id: 5, name: 'A2' }] }, { id: 2, name: 'B', children: [] }]);
+  });
+
+  it('groups visits under 今天, 昨天 and dates, in order', () => {
+    const now = new Date(2024, 4, 10, 12, 0, 0);
+    const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
+    const rows = [
+      { type: 'video', target_id: 1, title: 'a', viewed_at: utc(new Date(2024, 4, 10, 9, 5)) },
+      { type: 'book', target_id: 2, title: 'b', viewed_at: utc(new Date(2024, 4, 9, 23, 0)) },
+      { type: 'live', target_id: 3, title: 'c', viewed_at: utc(new Date(2024, 4, 1, 8, 0)) },
+    ];
+    const g = groupHistory(rows, now);
+    expect(Object.keys(g)).toEqual(['今天', '昨天', '2024-05-01']);
+    expect(g['今天']).toEqual([{ other_type: 'video', other_id: 1, hour: '09:05', title: 'a' }]);
+  });
+});
