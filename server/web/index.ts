@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { registerAgreementPages } from './agreements';
+import { registerBridgeTestPage } from './bridge-test';
 
 /** The server's own web pages (agreements, about, content web apps). */
 export function registerWebRoutes(app: FastifyInstance, services: Services): void {
   registerAgreementPages(app, services);
+  registerBridgeTestPage(app);
 }

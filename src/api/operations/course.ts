@@ -21,6 +21,14 @@ export const Course = {
     method: 'POST', path: '/api/v2/video/:id/comment', positional: ['id'], record: true,
     input: z.object({ id: id(), content: requiredText('请输入评论内容', 1000) }),
   }),
+  /** The course with its chapters, its videos grouped by chapter id (key 0: outside any chapter) and `isBuy`. */
+  Detail: op({ method: 'GET', path: '/api/v2/course/:id', positional: ['id'], input: z.object({ id: id() }) }),
+  /** The course's comments with a map of their authors: { comments, users }. */
+  Comments: op({ method: 'GET', path: '/api/v2/course/:id/comments', positional: ['id'], input: z.object({ id: id() }) }),
+  SubmitComment: op({
+    method: 'POST', path: '/api/v2/course/:id/comment', positional: ['id'], record: true,
+    input: z.object({ id: id(), content: requiredText('请输入评论内容', 1000) }),
+  }),
 };
 
 // Shared by the content groups below.

@@ -1,0 +1,148 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { createServer, type LumoraServer } from '../app';
+import { issueToken } from '../auth/tokens';
+
+// Own small catalogue: course 901 paid (VIP may watch), 902 free, 903 paid and closed to VIPs.
+function fixtures(s: LumoraServer) {
+  const db = s.db;
+  db.exec(`
+    INSERT INTO users (id, mobile, nick_name) VALUES (901, '13900000901', '甲'), (902, '13900000902', '乙'), (903, '13900000903', '丙');
+    INSERT INTO course_categories (id, name) VALUES (901, '测试');
+    INSERT INTO courses (id, category_id, title, thumb, charge, is_free, vip_can_view, published_at) VALUES
+      (901, 901, '付费课', '', 99, 0, 1, '2024-01-01'),
+      (902, 901, '免费课', '', 0, 1, 0, '2024-01-01'),
+      (903, 901, '非会员课', '', 50, 0, 0, '2024-01-01');
+    INSERT INTO course_chapters (id, course_id, title, sort) VALUES (901, 901, '第一章', 1), (902, 901, '第二章', 2);
+    INSERT INTO course_videos (id, course_id, chapter_id, title, charge, free_seconds, duration, url, ban_sell, published_at) VALUES
+      (9011, 901, 901, '付费视频', 9, 0, 600, '/media/demo/demo.mp4', 0, '2024-01-01'),
+      (9012, 901, 901, '试看视频', 9, 30, 600, '/media/demo/demo.mp4', 1, '2024-01-01'),
+      (9013, 901, 902, '零价视频', 0, 0, 600, '/media/demo/demo.mp4', 0, '2024-01-01'),
+      (9021, 902, 0, '免费课视频', 0, 0, 20, '/media/demo/hls/index.m3u8', 0, '2024-01-01'),
+      (9031, 903, 0, '非会员课视频', 5, 0, 20, '/media/demo/demo.mp4', 0, '2024-01-01');
+    INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (902, 'video', 9011);
+    UPDATE users SET role_id = 1, role_expired_at = '2999-01-01T00:00:00Z' WHERE id = 903;
+  `);
+  return { a: issueToken(db, 901), b: issueToken(db, 902), vip: issueToken(db, 903) };
+}
+
+let s: LumoraServer;
+let tokens: ReturnType<typeof fixtures>;
+beforeEach(async () => {
+  s = await createServer({ dbFile: ':memory:', testMode: true });
+  tokens = fixtures(s);
+});
+afterEach(() => s.app.close());
+
+const call = async (method: 'GET' | 'POST', url: string, token?: string, payload?: object) => {
+  const res = await s.app.inject({ method, url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  return res.json() as { code: number; message: string; data: any };
+};
+
+describe('who may watch', () => {
+  it.each([
+    ['a paid video, not bought', 9011, 'a', 0, 1, '请购买课程后观看'],
+    ['a paid video without a trial, asked as a trial', 9011, 'a', 1, 1, '该视频不支持试看，请购买后观看'],
+    ['a trial video as a trial', 9012, 'a', 1, 0, 30],
+    ['a trial video asked whole', 9012, 'a', 0, 1, '请购买课程后观看'],
+    ['a video without a price of its own', 9013, 'a', 0, 0, 0],
+    ['a video bought on its own', 9011, 'b', 0, 0, 0],
+    ['a video of a free course', 9021, 'a', 0, 0, 0],
+    ['a VIP member in a course open to VIPs', 9011, 'vip', 0, 0, 0],
+    ['a VIP member in a course closed to VIPs', 9031, 'vip', 0, 1, '请购买课程后观看'],
+  ] as const)('%s', async (_name, video, who, isTry, code, expected) => {
+    const r = await call('POST', `/api/v2/video/${video}/playinfo`, tokens[who], { is_try: isTry });
+    expect(r.code).toBe(code);
+    if (code) expect(r.message).toBe(expected);
+    else {
+      expect(r.data.urls[0].url).toMatch(/^\/media\/demo\//);
+      expect(r.data.trial_seconds).toBe(expected);
+    }
+  });
+
+  it('reports is_watch on the video and isBuy on the course the same way', async () => {
+    expect((await call('GET', '/api/v2/video/9011', tokens.a)).data.is_watch).toBe(false);
+    expect((await call('GET', '/api/v2/video/9011', tokens.b)).data.is_watch).toBe(true);
+    expect((await call('GET', '/api/v2/video/9011')).data.is_watch).toBe(false);
+    expect((await call('GET', '/api/v2/course/901', tokens.vip)).data.isBuy).toBe(true);
+    expect((await call('GET', '/api/v2/course/901', tokens.b)).data.isBuy).toBe(false);
+    expect((await call('GET', '/api/v2/course/902')).data.isBuy).toBe(true);
+    expect((await call('POST', '/api/v2/video/9011/playinfo', undefined, { is_try: 0 })).code).toBe(401);
+  });
+
+  it('sends the course with chapters in order and videos grouped by chapter, no play address', async () => {
+    const { data } = await call('GET', '/api/v2/course/901');
+    expect(data.chapters.map((c: { id: number }) => c.id)).toEqual([901, 902]);
+    expect(Object.keys(data.videos).sort()).toEqual(['901', '902']);
+    expect(data.videos['901'].map((v: { id: number }) => v.id)).toEqual([9011, 9012]);
+    expect(data.videos['901'][1]).toMatchObject({ free_seconds: 30, is_ban_sell: 1, chapter_id: 901 });
+    expect(JSON.stringify(data)).not.toContain('/media/demo/');
+    expect((await call('GET', '/api/v2/course/902')).data.videos['0']).toHaveLength(1);
+  });
+});
+
+describe('progress records', () => {
+  it('keeps the last position per user and video, and the furthest one', async () => {
+    await call('POST', '/api/v2/video/9011/record', tokens.a, { duration: 40 });
+    await call('POST', '/api/v2/video/9011/record', tokens.a, { duration: 12 });
+    await call('POST', '/api/v2/video/9011/record', tokens.b, { duration: 300 });
+    await call('POST', '/api/v2/video/9021/record', tokens.a, { duration: 999 });
+    const rows = s.db.prepare('SELECT user_id, video_id, duration, max_duration FROM video_records ORDER BY user_id, video_id').all();
+    expect(rows).toEqual([
+      { user_id: 901, video_id: 9011, duration: 12, max_duration: 40 },
+      // never past the end of the video
+      { user_id: 901, video_id: 9021, duration: 20, max_duration: 20 },
+      { user_id: 902, video_id: 9011, duration: 300, max_duration: 300 },
+    ]);
+    expect((await call('POST', '/api/v2/video/9011/record', undefined, { duration: 10 })).code).toBe(401);
+    expect((await call('POST', '/api/v2/video/424242/record', tokens.a, { duration: 10 })).code).toBe(404);
+  });
+});
+
+describe('comments, likes and history', () => {
+  it('stores a comment as text that shows literally, with its author', async () => {
+    expect((await call('POST', '/api/v2/course/901/comment', tokens.a, { content: '  ' })).message).toBe('请输入评论内容');
+    await call('POST', '/api/v2/course/901/comment', tokens.a, { content: '<img src=x onerror=alert(1)>好' });
+    await call('POST', '/api/v2/video/9011/comment', tokens.b, { content: '视频评论' });
+    const { data } = await call('GET', '/api/v2/course/901/comments');
+    expect(data.comments[0].render_content).toBe('<p>&lt;img src=x onerror=alert(1)&gt;好</p>');
+    expect(data.users['901']).toMatchObject({ nick_name: '甲', avatar: '/media/avatar/901.svg' });
+    const video = (await call('GET', '/api/v2/video/9011/comments')).data;
+    expect(video.comments).toHaveLength(1);
+    expect(video.users['902'].nick_name).toBe('乙');
+  });
+
+  it('toggles a like per user and records views only for signed-in members', async () => {
+    const status = async (t?: string) => (await call('GET', '/api/v3/like/status?id=901&type=vod', t)).data.like;
+    expect(await status(tokens.a)).toBe(false);
+    await call('POST', '/api/v3/like/hit', tokens.a, { id: 901, type: 'vod' });
+    expect([await status(tokens.a), await status(tokens.b), await status()]).toEqual([true, false, false]);
+    await call('POST', '/api/v3/like/hit', tokens.a, { id: 901, type: 'vod' });
+    expect(await status(tokens.a)).toBe(false);
+    expect((await call('POST', '/api/v3/like/hit', tokens.a, { id: 424242, type: 'vod' })).code).toBe(404);
+
+    expect((await call('POST', '/api/v3/history/video/9011', undefined, { title: 'x' })).code).toBe(0);
+    await call('POST', '/api/v3/history/video/9011', tokens.a, { title: '付费视频' });
+    await call('POST', '/api/v3/history/video/9011', tokens.a, { title: '付费视频' });
+    expect(s.db.prepare('SELECT user_id, type, target_id, title FROM view_history').all())
+      .toEqual([{ user_id: 901, type: 'video', target_id: 9011, title: '付费视频' }]);
+  });
+});
+
+describe('demo media', () => {
+  it.each([
+    ['/media/demo/demo.mp4', 'video/mp4'],
+    ['/media/demo/hls/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/media/demo/hls/seg00.ts', 'video/mp2t'],
+  ])('serves %s as %s with ranges', async (url, type) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-99' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.rawPayload.length).toBe(100);
+  });
+
+  it('serves nothing outside the demo folder', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/media/demo/..%2f..%2fapp.ts' });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.payload).not.toContain('createServer');
+  });
+});
