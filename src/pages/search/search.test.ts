@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { setupTestEnv, ok, fail, flush } from '@/platform/fake/test-env';
+import type { HttpRequest } from '@/platform/definitions';
+import { useSearch } from './search';
+
+const words = (r: HttpRequest) => new URL(r.url).searchParams.get('keywords');
+
+describe('search', () => {
+  it('sends blanks never, the same words once, and the words as typed', async () => {
+    const { platform } = setupTestEnv({ '/api/v2/search': ok([{ id: 1, title: 'Vue 入门' }]) });
+    const s = useSearch();
+    s.keywords.value = '   ';
+    await nextTick();
+    s.search();
+    s.keywords.value = 'Vue';
+    await nextTick();
+    s.search();
+    s.search();
+    await flush();
+    s.search();
+    s.getMore();
+    expect(s.list.value).toHaveLength(1);
+    expect(s.status()).toBe('nomore');
+    s.keywords.value = 'Vue ';
+    await nextTick();
+    s.search();
+    await flush();
+    expect(platform.requests.map(words)).toEqual(['Vue', 'Vue ']);
+  });
+
+  it('shows the message and lets the same words go out again after a failure', async () => {
+    let answer: unknown = fail('搜索服务繁忙');
+    const { platform } = setupTestEnv({ '/api/v2/search': () => answer });
+    const s = useSearch();
+    s.keywords.value = 'Go';
+    await nextTick();
+    s.search();
+    await flush();
+    expect(platform.toasts).toEqual(['搜索服务繁忙']);
+    answer = ok([]);
+    s.search();
+    await flush();
+    expect(platform.requests).toHaveLength(2);
+    expect(s.status()).toBe('nomore');
+  });
+});
