@@ -1,0 +1,61 @@
+import type { ChapterRecord, CourseRecord, VideoRecord, VideosByChapter } from './types';
+
+/** "试看" on a row: the course is not free for all and the video is free or has trial seconds. */
+export function isTrialMark(course: Pick<CourseRecord, 'is_free'>, video: Pick<VideoRecord, 'charge' | 'free_seconds'>): boolean {
+  return Number(course.is_free) !== 1 && (Number(video.charge) === 0 || Number(video.free_seconds) > 0);
+}
+
+/** One open flag per chapter: only the chapter holding `chapterId` (compared as values, "3" is 3). */
+export function expandedFor(chapters: ChapterRecord[], chapterId: number | string | null | undefined): boolean[] {
+  const key = chapterId === null || chapterId === undefined || chapterId === '' ? null : String(chapterId);
+  return chapters.map((c) => key !== null && String(c.id) === key);
+}
+
+/** The videos listed under a chapter; `key` 0 for those outside any. */
+export const videosOf = (videos: VideosByChapter, key: number | string): VideoRecord[] => videos[String(key)] ?? [];
+
+/** The video that follows within the same chapter only; `isLast` when there is none. */
+export function nextInChapter(videos: VideosByChapter, video: Pick<VideoRecord, 'id' | 'chapter_id'>): { isLast: boolean; nextId: number | null } {
+  const key = Number.parseInt(String(video.chapter_id ?? 0), 10) || 0;
+  const list = videosOf(videos, key);
+  const at = list.findIndex((v) => String(v.id) === String(video.id));
+  if (at < 0 || at === list.length - 1) return { isLast: true, nextId: null };
+  return { isLast: false, nextId: list[at + 1]!.id };
+}
+
+/** The first video of the course in chapter order (what "开始学习" opens). */
+export function firstVideo(chapters: ChapterRecord[], videos: VideosByChapter): VideoRecord | null {
+  const keys = chapters.length ? chapters.map((c) => c.id) : [0];
+  for (const k of keys) {
+    const list = videosOf(videos, k);
+    if (list.length) return list[0]!;
+  }
+  return videosOf(videos, 0)[0] ?? null;
+}
+
+/** Seconds as hours, minutes and seconds, each of two digits: 3725 is "01:02:05". */
+export function durationText(seconds: number | string): string {
+  const total = Math.max(0, Math.floor(Number(seconds) || 0));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
+}
+
+export interface Goods {
+  goods_id: number | string;
+  goods_name: string;
+  goods_label: string;
+  goods_charge: number | string;
+  goods_type: string;
+}
+
+// Values go into the route as they are; only the characters that would cut the query short are escaped.
+const queryValue = (v: unknown) => String(v ?? '').replace(/[%&#]/g, (c) => encodeURIComponent(c));
+
+/** The checkout hand-off route, keys in the checkout's order. */
+export function checkoutRoute(g: Goods): string {
+  const keys: (keyof Goods)[] = ['goods_id', 'goods_name', 'goods_label', 'goods_charge', 'goods_type'];
+  return `/pages/order/order?${keys.map((k) => `${k}=${queryValue(g[k])}`).join('&')}`;
+}
+
+export const courseGoods = (c: CourseRecord): Goods => ({ goods_id: c.id, goods_name: c.title, goods_label: '点播课程', goods_charge: c.charge, goods_type: 'vod' });
+export const videoGoods = (v: VideoRecord): Goods => ({ goods_id: v.id, goods_name: v.title, goods_label: '视频', goods_charge: v.charge, goods_type: 'video' });

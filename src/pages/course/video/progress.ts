@@ -1,0 +1,20 @@
+/** Seconds the position must move past the last report before the next one goes out. */
+export const REPORT_STEP = 10;
+
+/**
+ * The progress rule: on every time update, report the position once it is 10 s or more past the
+ * last reported one. Seeking back reports nothing until the position is again last + 10.
+ */
+export function createProgressReporter(send: (position: number) => void, step = REPORT_STEP) {
+  let last = 0;
+  return {
+    /** the last reported position (`playDuration`) */
+    get last() { return last; },
+    onTimeUpdate(position: number): boolean {
+      if (!Number.isFinite(position) || position - last < step) return false;
+      last = position;
+      send(position);
+      return true;
+    },
+  };
+}
