@@ -1,5 +1,46 @@
 import type { Db } from '../index';
 
+const banner = (n: number, title: string) =>
+  `/media/cover/banner-${n}.svg?t=${encodeURIComponent(title)}&w=750&h=350`;
+const picture = (n: number, title: string) =>
+  `/media/cover/promo-${n}.svg?t=${encodeURIComponent(title)}&w=360&h=200`;
+const icon = (name: string) => `/media/cover/nav-${name}.svg?t=${encodeURIComponent(name)}&w=88&h=88`;
+
+/** The demo home page, using every kind of block (shapes in home.md beside this file). */
+export const HOME_BLOCKS: [sign: string, config: unknown][] = [
+  ['slider', [
+    { src: banner(1, 'Vue 3 从入门到实战'), url: '/pages/course/show?id=1' },
+    { src: banner(2, '前端工程师成长路径'), url: '/packageA/learnPath/show?id=1' },
+    { src: banner(3, '限时秒杀 低至 1 折'), url: '/packageA/ms/index' },
+  ]],
+  ['grid-nav', { line_count: 4, items: [
+    { name: '点播课程', src: icon('点播'), url: '/packageA/vod/index' },
+    { name: '直播课程', src: icon('直播'), url: '/packageA/live/index' },
+    { name: '电子书', src: icon('电子书'), url: '/packageA/book/index' },
+    { name: '文章', src: icon('文章'), url: '/packageA/topic/index' },
+    { name: '学习路径', src: icon('路径'), url: '/packageA/learnPath/index' },
+    { name: '大小班', src: icon('班级'), url: '/packageA/ke/home' },
+    { name: '秒杀', src: icon('秒杀'), url: '/packageA/ms/index' },
+    { name: '团购', src: icon('团购'), url: '/packageA/tg/index' },
+  ] }],
+  ['blank', { height: 10, bgcolor: '#f6f6f6' }],
+  ['image-group', { v: 'v-2', items: [
+    { src: picture(1, '新人专享 免费课'), url: '/pages/course/show?id=3' },
+    { src: picture(2, '开通会员 全站畅学'), url: '/pages/role/role', need_login: true },
+  ] }],
+  ['h5-vod-v1', { title: '精选课程', items: [1, 2, 3, 4, 5, 6] }],
+  ['h5-ms-v1', { title: '限时秒杀', items: [1, 2, 3, 4] }],
+  ['h5-live-v1', { title: '直播课程', items: [1, 2, 3, 4] }],
+  ['h5-tg-v1', { title: '拼团特惠', items: [1, 2, 3, 4] }],
+  ['h5-book-v1', { title: '热门电子书', items: [1, 2, 3] }],
+  ['pc-vod-v1', { title: '电脑端课程', items: [7, 8] }],
+  ['h5-learnPath-v1', { title: '学习路径', items: [1, 2, 3] }],
+  ['h5-topic-v1', { title: '最新文章', items: [1, 2, 11, 18] }],
+  ['blank', { height: 10, bgcolor: '#f6f6f6' }],
+  ['h5-vod-v1', { title: '免费好课', items: [3, 9, 5] }],
+];
+
 export function seedHome(db: Db): void {
-  void db;
+  const add = db.prepare("INSERT INTO view_blocks (platform, page_name, sign, sort, config) VALUES ('h5', 'h5-page-index', ?, ?, ?)");
+  HOME_BLOCKS.forEach(([sign, config], i) => add.run(sign, (i + 1) * 10, JSON.stringify(config)));
 }
