@@ -1,0 +1,45 @@
+import { UploadFile } from '@/platform/platform-info';
+import { platform } from '@/platform/current';
+
+export const SNAPSHOT_UPLOAD_PATH = '/addons/ProgressManager/api/v1/dashboard/upload/image';
+
+/**
+ * Where in a video the photo check opens: a random point between a fifth and four fifths of its
+ * length (so neither the opening seconds nor the very end), or null for a video without a length.
+ */
+export function snapshotPoint(duration: number, random: () => number = Math.random): number | null {
+  const d = Number(duration) || 0;
+  if (d <= 0) return null;
+  return d * (0.2 + 0.6 * random());
+}
+
+/** The form fields that tie an uploaded photo to what is being watched or sat. */
+export function snapshotFields(resourceType: string, cid: number | string): Record<string, string> {
+  return resourceType === 'vod' ? { video_id: String(cid) } : { resource_type: resourceType, resource_id: String(cid) };
+}
+
+/** Takes one photo and uploads it; true once the server has it. Failures show their message. */
+export async function takeAndUploadPhoto(resourceType: string, cid: number | string): Promise<boolean> {
+  const fb = platform().feedback;
+  const [image] = await platform().imagePicker.choose(1);
+  if (!image) return false;
+  fb.showLoading('上传中');
+  const [err, res] = await UploadFile(SNAPSHOT_UPLOAD_PATH, image, snapshotFields(resourceType, cid));
+  fb.hideLoading();
+  if (err || !res) {
+    fb.toast('上传失败，请重试');
+    return false;
+  }
+  if (res.statusCode !== 200) return false;
+  try {
+    const body = JSON.parse(res.data) as { code: number; message?: string };
+    if (body.code === 0) {
+      fb.toast('上传成功');
+      return true;
+    }
+    fb.toast(body.message || '上传失败，请重试');
+  } catch {
+    fb.toast('上传失败，请重试');
+  }
+  return false;
+}
