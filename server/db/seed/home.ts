@@ -4,7 +4,7 @@ const banner = (n: number, title: string) =>
   `/media/cover/banner-${n}.svg?t=${encodeURIComponent(title)}&w=750&h=350`;
 const picture = (n: number, title: string) =>
   `/media/cover/promo-${n}.svg?t=${encodeURIComponent(title)}&w=360&h=200`;
-const icon = (name: string) => `/media/cover/nav-${name}.svg?t=${encodeURIComponent(name)}&w=88&h=88`;
+const icon = (name: string) => `/static/images/icons/index/${name}.png`;
 
 /** The demo home page, using every kind of block (shapes in home.md beside this file). */
 export const HOME_BLOCKS: [sign: string, config: unknown][] = [
@@ -14,14 +14,14 @@ export const HOME_BLOCKS: [sign: string, config: unknown][] = [
     { src: banner(3, '限时秒杀 低至 1 折'), url: '/packageA/ms/index' },
   ]],
   ['grid-nav', { line_count: 4, items: [
-    { name: '点播课程', src: icon('点播'), url: '/packageA/vod/index' },
-    { name: '直播课程', src: icon('直播'), url: '/packageA/live/index' },
-    { name: '电子书', src: icon('电子书'), url: '/packageA/book/index' },
-    { name: '文章', src: icon('文章'), url: '/packageA/topic/index' },
-    { name: '学习路径', src: icon('路径'), url: '/packageA/learnPath/index' },
-    { name: '大小班', src: icon('班级'), url: '/packageA/ke/home' },
-    { name: '秒杀', src: icon('秒杀'), url: '/packageA/ms/index' },
-    { name: '团购', src: icon('团购'), url: '/packageA/tg/index' },
+    { name: '点播课程', src: icon('vod'), url: '/packageA/vod/index' },
+    { name: '直播课程', src: icon('live'), url: '/packageA/live/index' },
+    { name: '电子书', src: icon('book'), url: '/packageA/book/index' },
+    { name: '文章', src: icon('topic'), url: '/packageA/topic/index' },
+    { name: '学习路径', src: icon('path'), url: '/packageA/learnPath/index' },
+    { name: '大小班', src: icon('ke'), url: '/packageA/ke/home' },
+    { name: '秒杀', src: icon('ms'), url: '/packageA/ms/index' },
+    { name: '团购', src: icon('tg'), url: '/packageA/tg/index' },
   ] }],
   ['blank', { height: 10, bgcolor: '#f6f6f6' }],
   ['image-group', { v: 'v-2', items: [
