@@ -108,10 +108,10 @@ describe('an expired sign-in', () => {
     await expireSessions(srv.url, await userId(mobile));
     const page = await newPage(srv.url, '/pages/index/index');
     // Start-up sends the user and the configuration side by side; make both meet a 401.
-    await page.route('**/api/v2/**', async (route) => {
+    await page.route('**/api/**', async (route) => {
       const res = await route.fetch();
       const url = route.request().url();
-      if (url.includes('config')) return route.fulfill({ status: 401, json: { code: 401, message: '请登录', data: null } });
+      if (url.includes('/config')) return route.fulfill({ status: 401, json: { code: 401, message: '请登录', data: null } });
       return route.fulfill({ response: res });
     });
     await page.evaluate((v) => localStorage.setItem('token', v), t);
