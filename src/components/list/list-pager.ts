@@ -55,11 +55,14 @@ export function useListPager<T, P extends { page: number }>(o: ListPagerOptions<
   const delay = o.delayMs ?? 200;
   const guardOver = o.guard === 'loading-or-over';
   let generation = 0;
+  // Whether the failed ask was for a next page: its page number was put back, so a retry moves on again.
+  let failedMore = false;
 
   function getData(more = false): void {
     if (loading.value) return;
     if (guardOver && over.value) return;
     if (more) pagination.page += 1;
+    failedMore = more;
     loading.value = true;
     failed.value = false;
     const gen = generation;
@@ -104,7 +107,7 @@ export function useListPager<T, P extends { page: number }>(o: ListPagerOptions<
     list, pagination, over, loading, failed,
     status: computed(() => loadStatus(over.value, loading.value)),
     getData,
-    tapFooter: () => (failed.value ? getData(false) : getData(true)),
+    tapFooter: () => getData(failed.value ? failedMore : true),
     refresh: () => {
       if (loading.value) return o.stopRefresh?.();
       reset();
