@@ -56,7 +56,7 @@ describe('catalogue lists', () => {
     await sql(srv.url, "INSERT INTO topics (category_id, title, thumb, published_at, sort) VALUES ((SELECT MIN(id) FROM topic_categories), '刷新后出现的文章', '/media/cover/t.svg', '2099-01-01', -1)");
     const sent = requests(page, '/TavroTopics/api/v1/topics');
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
     await touch('touchStart', 150);
     for (let y = 170; y <= 450; y += 20) await touch('touchMove', y);
