@@ -102,13 +102,14 @@ export function flattenOperations(table: OperationGroup, prefix = ''): [string, 
 /** Splits a call's arguments into the path and the record that travels as query or body. */
 export function buildRequest(o: Operation, args: unknown[]): { path: string; record: Record<string, unknown> } {
   const record: Record<string, unknown> = {};
-  o.positional.forEach((name, i) => {
-    record[name] = args[i];
-  });
   if (o.record) {
     const extra = args[o.positional.length];
     if (extra && typeof extra === 'object') Object.assign(record, extra as Record<string, unknown>);
   }
+  // Positional values win over same-named keys of the record: they address the resource.
+  o.positional.forEach((name, i) => {
+    record[name] = args[i];
+  });
   const path = o.path.replace(/:([A-Za-z_]+)/g, (_, name: string) => {
     const value = record[name];
     delete record[name];
