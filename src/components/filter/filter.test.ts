@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { buildCategoryTree, selectionOf } from './tree';
 import FilterBox1 from './FilterBox1.vue';
+import FilterBox2 from './FilterBox2.vue';
 
 const tree = buildCategoryTree([
   { id: 7, name: '考研', children: [{ id: 71, name: '英语' }, { id: 72, name: '数学' }] },
@@ -54,5 +56,22 @@ describe('FilterBox1', () => {
     await w.find('[data-test="layer"]').trigger('click');
     expect(w.find('.filter1__panel').exists()).toBe(false);
     expect(w.emitted('change')).toBeUndefined();
+  });
+});
+
+describe('FilterBox2', () => {
+  it('takes the picked ids on confirm, shows them, and reopens at them', async () => {
+    const Picker = defineComponent({ props: ['modelValue'], emits: ['confirm'], template: '<i />' });
+    const w = mount(FilterBox2, {
+      props: { categories: tree },
+      global: { stubs: { VanIcon: true, VanPopup: { template: '<div><slot /></div>' }, VanPicker: Picker } },
+    });
+    expect(w.find('.filter2__text').text()).toBe('已选择：全部');
+    w.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [tree[1], tree[1]!.children[2]] });
+    await w.vm.$nextTick();
+    expect(w.emitted('change')).toEqual([[7, 72]]);
+    expect(w.find('.filter2__text').text()).toBe('已选择：考研,数学');
+    await w.find('.filter2__btn').trigger('click');
+    expect(w.findComponent(Picker).props('modelValue')).toEqual([7, 72]);
   });
 });
