@@ -32,8 +32,11 @@ export const Course = {
 };
 
 // Shared by the content groups below.
-const scenePage = (scene: readonly [string, ...string[]], pageSizeKey: 'size' | 'page_size') =>
-  z.object({ page: page(1), [pageSizeKey]: size(10), scene: z._default(z.enum(scene), scene[0]), cid: z._default(idOrZero(), 0) });
+const scenePage = <K extends 'size' | 'page_size'>(scene: readonly [string, ...string[]], pageSizeKey: K) =>
+  z.extend(
+    z.object({ page: page(1), scene: z._default(z.enum(scene), scene[0]), cid: z._default(idOrZero(), 0) }),
+    { [pageSizeKey]: size(10) } as { [P in K]: ReturnType<typeof size> },
+  );
 const comments = (path: string) =>
   op({ method: 'GET', path, positional: ['id'], record: true, input: z.object({ id: id(), page: page(1), size: size(10) }) });
 const submit = (path: string) =>
