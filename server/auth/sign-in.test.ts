@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type LumoraServer } from '../app';
+import { OutboxSmsSender } from './sms';
+import { hashPassword, verifyPassword } from './passwords';
+
+let clock = 1_700_000_000_000;
+let s: LumoraServer;
+let outbox: OutboxSmsSender;
+
+beforeEach(async () => {
+  clock = 1_700_000_000_000;
+  outbox = new OutboxSmsSender();
+  s = await createServer({ dbFile: ':memory:', testMode: true, now: () => clock, sms: outbox });
+});
+afterEach(() => s.app.close());
+
+type Env = { code: number; message: string; data: any };
+async function post(url: string, payload: object, ip = '10.0.0.1'): Promise<Env> {
+  const res = await s.app.inject({ method: 'POST', url, payload, remoteAddress: ip });
+  return res.json() as Env;
+}
+
+async function sendCode(mobile: string, ip = '10.0.0.1'): Promise<Env> {
+  const { key, text } = s.services.captchas.create();
+  return post('/api/v2/captcha/sms', { mobile, image_key: key, image_captcha: text, scene: 'login' }, ip);
+}
+const smsLogin = (mobile: string, code: string, ip?: string) => post('/api/v2/login/mobile', { mobile, mobile_code: code, msv: '' }, ip);
+const lastCode = (mobile: string) => outbox.last(mobile)!.code;
+const MIN = 60_000;
+
+describe('SMS codes', () => {
+  it('a code signs in once', async () => {
+    expect((await sendCode('13900000011')).code).toBe(0);
+    const code = lastCode('13900000011');
+    const first = await smsLogin('13900000011', code);
+    expect(first.code).toBe(0);
+    expect(first.data.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(await smsLogin('13900000011', code)).toMatchObject({ code: 1, message: '短信验证码错误或已过期' });
+  });
+
+  it.each([
+    [5 * MIN - 1, 0],
+    [5 * MIN + 1, 1],
+  ])('a code used %i ms after sending answers code %i', async (after, expected) => {
+    await sendCode('13900000012');
+    clock += after;
+    expect((await smsLogin('13900000012', lastCode('13900000012'))).code).toBe(expected);
+  });
+
+  it('dies after five wrong tries, even for the right code', async () => {
+    await sendCode('13900000013');
+    const code = lastCode('13900000013');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await smsLogin('13900000013', wrong)).code).toBe(1);
+    expect((await smsLogin('13900000013', code)).code).toBe(1);
+  });
+
+  it('a newer code replaces the older one', async () => {
+    await sendCode('13900000014');
+    const old = lastCode('13900000014');
+    clock += MIN;
+    await sendCode('13900000014');
+    const fresh = lastCode('13900000014');
+    if (old !== fresh) expect((await smsLogin('13900000014', old)).code).toBe(1);
+    expect((await smsLogin('13900000014', fresh)).code).toBe(0);
+  });
+
+  it('needs the right captcha, and a captcha serves one try', async () => {
+    const { key, text } = s.services.captchas.create();
+    const body = { mobile: '13900000015', image_key: key, scene: 'login' };
+    expect(await post('/api/v2/captcha/sms', { ...body, image_captcha: text + 'x' })).toMatchObject({ code: 1, message: '图形验证码错误' });
+    expect((await post('/api/v2/captcha/sms', { ...body, image_captcha: text })).code).toBe(1);
+    expect(outbox.last('13900000015')).toBeUndefined();
+  });
+
+  it('stores codes hashed', async () => {
+    await sendCode('13900000016');
+    const rows = s.db.prepare('SELECT * FROM sms_codes').all();
+    expect(JSON.stringify(rows)).not.toContain(lastCode('13900000016'));
+  });
+});
+
+describe('rate limits', () => {
+  it('one code a minute per number', async () => {
+    expect((await sendCode('13900000021')).code).toBe(0);
+    expect(await sendCode('13900000021', '10.0.0.2')).toMatchObject({ code: 429, message: '操作过于频繁，请稍后再试' });
+    clock += MIN;
+    expect((await sendCode('13900000021')).code).toBe(0);
+  });
+
+  it('thirty codes an hour per address, whatever the numbers', async () => {
+    for (let i = 0; i < 30; i++) expect((await sendCode(`1370000${String(i).padStart(4, '0')}`, '10.9.9.9')).code).toBe(0);
+    expect((await sendCode('13799999999', '10.9.9.9')).code).toBe(429);
+    expect((await sendCode('13799999998', '10.9.9.8')).code).toBe(0);
+  });
+
+  it('ten sign-in tries per number in 15 minutes', async () => {
+    for (let i = 0; i < 10; i++) expect((await post('/api/v2/login/password', { mobile: '13800000000', password: 'no', msv: '' }, `10.1.0.${i}`)).code).toBe(1);
+    expect((await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' }, '10.1.1.1')).code).toBe(429);
+    clock += 15 * MIN;
+    expect((await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' })).code).toBe(0);
+  });
+});
+
+describe('passwords and tokens', () => {
+  it('hashes with scrypt and a salt of its own each time', () => {
+    const a = hashPassword('lumora123');
+    const b = hashPassword('lumora123');
+    expect(a).toMatch(/^scrypt\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(a).not.toBe(b);
+    expect([verifyPassword('lumora123', a), verifyPassword('lumora124', a), verifyPassword('lumora123', 'plain')]).toEqual([true, false, false]);
+  });
+
+  it('a wrong password and an unknown number get the same answer', async () => {
+    const wrong = await post('/api/v2/login/password', { mobile: '13800000000', password: 'nope', msv: '' });
+    const unknown = await post('/api/v2/login/password', { mobile: '13911112222', password: 'nope', msv: '' });
+    expect(wrong).toEqual(unknown);
+    expect(wrong.message).toBe('手机号或密码错误');
+  });
+
+  it('keeps only the hash of a token, and the token signs requests in', async () => {
+    const { data } = await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' });
+    const rows = s.db.prepare('SELECT * FROM user_tokens').all();
+    expect(JSON.stringify(rows)).not.toContain(data.token);
+    const me = await s.app.inject({ url: '/api/v3/member/detail', headers: { authorization: `Bearer ${data.token}` } });
+    expect(me.json()).toMatchObject({ code: 0, data: { mobile: '13800000000' } });
+    expect(JSON.stringify(me.json())).not.toContain('password');
+  });
+
+  it('a token stops working after 30 days', async () => {
+    const { data } = await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' });
+    clock += 31 * 24 * 60 * MIN;
+    const me = await s.app.inject({ url: '/api/v3/member/detail', headers: { authorization: `Bearer ${data.token}` } });
+    expect([me.statusCode, me.json().code]).toEqual([401, 401]);
+  });
+
+  it('a new number registers, with its inviter when the marker names a member', async () => {
+    await sendCode('13900000031');
+    const r = await post('/api/v2/login/mobile', { mobile: '13900000031', mobile_code: lastCode('13900000031'), msv: '1' });
+    expect(r.code).toBe(0);
+    const row = s.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get('13900000031') as { inviter_id: number | null };
+    expect(row.inviter_id).toBe(1);
+  });
+});
