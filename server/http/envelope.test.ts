@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InjectOptions } from 'fastify';
 import { createServer, type LumoraServer } from '../app';
 import { operations } from '../../src/api/operations';
 import { flattenOperations } from '../../src/api/contract';
@@ -12,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const inject = (opts: Parameters<LumoraServer['app']['inject']>[0]) => s.app.inject(opts);
+const inject = (opts: InjectOptions) => s.app.inject(opts);
 
 describe('every answer is an envelope', () => {
   it.each([
