@@ -92,6 +92,8 @@ describe('rate limits', () => {
     for (let i = 0; i < 30; i++) expect((await sendCode(`1370000${String(i).padStart(4, '0')}`, '10.9.9.9')).code).toBe(0);
     expect((await sendCode('13799999999', '10.9.9.9')).code).toBe(429);
     expect((await sendCode('13799999998', '10.9.9.8')).code).toBe(0);
+    // The number refused at the busy address still has its own allowance elsewhere.
+    expect((await sendCode('13799999999', '10.9.9.7')).code).toBe(0);
   });
 
   it('ten sign-in tries per number in 15 minutes', async () => {

@@ -47,9 +47,10 @@ export const authHandlers = [
     const mobile = checkMobile(input.mobile);
     if (!input.image_captcha.trim()) throw new ApiError('请输入图形验证码');
     if (!ctx.captchas.verify(input.image_key, input.image_captcha)) throw new ApiError('图形验证码错误');
+    // The address first, so a send refused there does not use up the number's allowance.
+    ctx.limiter.hit(`sms:ip:${ctx.ip}`, 30, 60 * MINUTE);
     ctx.limiter.hit(`sms:mobile:${mobile}`, 1, MINUTE);
     ctx.limiter.hit(`sms:mobile-day:${mobile}`, 10, 24 * 60 * MINUTE);
-    ctx.limiter.hit(`sms:ip:${ctx.ip}`, 30, 60 * MINUTE);
     const code = createSmsCode(ctx.db, mobile, input.scene, ctx.now());
     await ctx.sms.send(mobile, code, input.scene);
     return null;

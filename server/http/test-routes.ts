@@ -8,12 +8,16 @@ import { envelope } from './register';
 /** Only in test mode: what a test needs to see that a real user would get by other channels. */
 export function registerTestRoutes(app: FastifyInstance, services: Services): void {
   app.get('/__test__/sms', (req, reply) => {
-    const { mobile } = z.object({ mobile: z.string() }).parse(req.query);
+    const q = z.object({ mobile: z.string() }).safeParse(req.query);
+    if (!q.success) return envelope(reply, 422, 'mobile is required');
+    const { mobile } = q.data;
     const msg = services.sms instanceof OutboxSmsSender ? services.sms.last(mobile) : undefined;
     return envelope(reply, msg ? 0 : 404, msg ? '' : 'no code', msg ?? null);
   });
   app.get('/__test__/captcha', (req, reply) => {
-    const { key } = z.object({ key: z.string() }).parse(req.query);
+    const q = z.object({ key: z.string() }).safeParse(req.query);
+    if (!q.success) return envelope(reply, 422, 'key is required');
+    const { key } = q.data;
     return envelope(reply, 0, '', { text: services.captchas.peek(key) ?? null });
   });
   app.post('/__test__/expire-sessions', (req, reply) => {

@@ -119,6 +119,16 @@ describe('an expired sign-in in the app', () => {
     expect(platform.toasts).toEqual(['请登录']);
   });
 
+  it('opens no further sign-in page while the password sign-in page is on top', async () => {
+    const { platform, stack } = setupTestEnv(refused, { store: { token: 'old' } });
+    stack.navigateTo('/pages/auth/login');
+    stack.navigateTo('/pages/auth/login-password?redirect=');
+    await expect(api.TemplateOne.User.Detail()).rejects.toBeInstanceOf(ApiFailure);
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/auth/login', 'pages/auth/login-password']);
+    expect(platform.toasts).toEqual([]);
+    expect(platform.storeData.has('token')).toBe(false);
+  });
+
   it('a sign-in stores a token that the very next request carries', async () => {
     const { platform } = setupTestEnv({ '/api/v2/login/password': ok({ token: 'fresh' }), '/api/v3/config': ok({}) });
     const { token } = await api.Auth.PasswordLogin({ mobile: '13800000000', password: 'x' });

@@ -7,14 +7,15 @@ import { AppConfig, NETWORK_TIMEOUT_MS, StoreKeys } from './config';
 
 const MEMBER_TAB = 'pages/member/index';
 const SIGN_IN = 'pages/auth/login';
+const SIGN_IN_PAGES = new Set([SIGN_IN, 'pages/auth/login-password']);
 
-/** The expired-sign-in rule. The member tab shows its own signed-out view, and a sign-in page
- * already on top is not opened again when several requests meet the 401 together. */
+/** The expired-sign-in rule. The member tab shows its own signed-out view, and while a sign-in page
+ * is on top (several requests meeting the 401 together) no further one is opened. */
 export function handleUnauthorized(): void {
   const top = pageStack().currentRoute();
   if (top === MEMBER_TAB) return;
   platform().store.remove(StoreKeys.token);
-  if (top === SIGN_IN) return;
+  if (SIGN_IN_PAGES.has(top)) return;
   platform().feedback.toast('请登录');
   pageStack().navigateTo('/' + SIGN_IN);
 }
