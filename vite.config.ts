@@ -3,10 +3,24 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cpSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
 let outDir = '';
+
+// The server sends these copies to browsers that accept them (a phone on a slow network pays per byte).
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) { precompress(file); continue; }
+    if (!/\.(js|css|html|svg|json)$/.test(name)) continue;
+    const data = readFileSync(file);
+    if (data.length < 1024) continue;
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+    writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
+}
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -20,6 +34,24 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     {
+      // The entry stylesheet is small: inlined, it costs the first paint no extra round trip.
+      name: 'inline-entry-css',
+      apply: 'build',
+      enforce: 'post',
+      generateBundle(_options, bundle) {
+        const html = Object.values(bundle).find((f) => f.fileName === 'index.html');
+        if (!html || html.type !== 'asset') return;
+        let source = String(html.source);
+        source = source.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const css = bundle[file];
+          if (!css || css.type !== 'asset') return tag;
+          delete bundle[file];
+          return `<style>${String(css.source)}</style>`;
+        });
+        html.source = source;
+      },
+    },
+    {
       // Screens name their pictures by absolute path ("/static/images/…"): ship the folder as it is.
       name: 'copy-static',
       apply: 'build',
@@ -28,6 +60,7 @@ export default defineConfig({
       },
       closeBundle() {
         cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), join(outDir, 'static'), { recursive: true });
+        precompress(outDir);
       },
     },
   ],

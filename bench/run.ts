@@ -54,6 +54,9 @@ function firstLoad(): Asset[] {
   const seen = new Set<string>();
   const queue = startFiles(html);
   const assets: Asset[] = [];
+  // Stylesheets inlined into the page count as CSS of the first load too.
+  const inline = (html.match(/<style>[\s\S]*?<\/style>/g) ?? []).join('');
+  if (inline) assets.push({ file: 'index.html <style>', kind: 'css', raw: Buffer.byteLength(inline), gz: gzipSync(inline).length });
   while (queue.length) {
     const file = queue.shift()!;
     if (seen.has(file)) continue;
@@ -70,7 +73,12 @@ function firstLoad(): Asset[] {
 
 // ---- first contentful paint -------------------------------------------------------------------
 
-async function fcp(browser: Browser, url: string): Promise<number> {
+/** A paint timing of one load: the first contentful paint, and when `ready` (a page test) first held. */
+async function fcp(browser: Browser, url: string, ready?: string): Promise<number> {
+  return (await paints(browser, url, ready)).fcp;
+}
+
+async function paints(browser: Browser, url: string, ready?: string): Promise<{ fcp: number; ready: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -80,13 +88,15 @@ async function fcp(browser: Browser, url: string): Promise<number> {
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-    return await page.evaluate(
+    const first = await page.evaluate(
       () => new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(e.startTime);
         }).observe({ type: 'paint', buffered: true });
       }),
     );
+    const done = ready ? await (await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 'raf' })).jsonValue() as number : first;
+    return { fcp: first, ready: done };
   } finally {
     await context.close();
   }
@@ -142,8 +152,13 @@ async function main(): Promise<void> {
     staticHtml = await captureHome(browser, origin);
     const appRuns: number[] = [];
     const staticRuns: number[] = [];
+    const contentRuns: number[] = [];
+    // The app paints its start-up view first; this also times when the home blocks themselves are drawn.
+    const blocksDrawn = `(() => { const p = document.querySelector('[data-page="pages/index/index"] .home'); return p && p.children.length > 2 ? performance.now() : false; })()`;
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await fcp(browser, origin + HOME));
+      const run = await paints(browser, origin + HOME, blocksDrawn);
+      appRuns.push(run.fcp);
+      contentRuns.push(run.ready);
       staticRuns.push(await fcp(browser, origin + STATIC));
     }
 
@@ -162,12 +177,17 @@ async function main(): Promise<void> {
     console.log(['page'.padEnd(12), 'runs (ms)'.padEnd(44), 'median'.padStart(8)].join(' '));
     console.log(['app'.padEnd(12), appRuns.map((v) => v.toFixed(0)).join(', ').padEnd(44), fcpApp.toFixed(0).padStart(8)].join(' '));
     console.log(['static'.padEnd(12), staticRuns.map((v) => v.toFixed(0)).join(', ').padEnd(44), fcpStatic.toFixed(0).padStart(8)].join(' '));
+    const content = median(contentRuns);
+    console.log(['app blocks'.padEnd(12), contentRuns.map((v) => v.toFixed(0)).join(', ').padEnd(44), content.toFixed(0).padStart(8)].join(' '));
+    console.log('(app: first paint is the start-up view; "app blocks" is when the home blocks are drawn)');
     console.log('');
     console.log(`first load ${total.toFixed(1)} KB gzipped: ${total <= BUDGET_KB ? 'within' : 'OVER'} the ${BUDGET_KB} KB budget`);
     console.log(`first_load_gz_kb=${total.toFixed(1)}`);
     console.log(`fcp_app_ms=${fcpApp.toFixed(0)}`);
     console.log(`fcp_static_ms=${fcpStatic.toFixed(0)}`);
     console.log(`fcp_ratio=${(fcpApp / fcpStatic).toFixed(2)}`);
+    console.log(`home_blocks_app_ms=${content.toFixed(0)}`);
+    console.log(`home_blocks_ratio=${(content / fcpStatic).toFixed(2)}`);
   } finally {
     await browser.close();
     await app.close();

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { operations } from '../src/api/operations';
@@ -52,6 +54,12 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     return envelope(reply, 500, '服务器内部错误，请稍后重试', null, 500);
   });
 
+  // API answers and server pages are compressed on the fly; the built app ships its own .br/.gz copies.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   registerOperations(app, operations, handlerEntries, services);
   await registerMediaRoutes(app, services);
   registerWebRoutes(app, services);
@@ -59,7 +67,13 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
 
   const staticDir = resolve(opts.staticDir ?? join(process.cwd(), 'dist'));
   if (existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true,
+      // Built assets carry a content hash in their names; the page itself must always be fresh.
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     // The web app address that share posters carry.
     app.get('/h5/', (_req, reply) => reply.sendFile('index.html'));
   }
