@@ -84,7 +84,7 @@ export const catalogueHandlers: HandlerEntry[] = [
       // a top category also lists the courses of its sub-categories
       [input.cid ? 'c.category_id IN (SELECT id FROM course_categories WHERE id = ? OR parent_id = ?)' : '', [input.cid, input.cid]],
     ]);
-    const { rows } = page<CourseListRow>(ctx.db, COURSE_SELECT, COURSE_FROM, w, 'c.sort, c.published_at DESC, c.id DESC', input.page, Number(input.size));
+    const { rows } = page<CourseListRow>(ctx.db, COURSE_SELECT, COURSE_FROM, w, 'c.sort, c.published_at DESC, c.id DESC', input.page, input.size);
     return rows.map(courseItem);
   }),
 
@@ -97,7 +97,7 @@ export const catalogueHandlers: HandlerEntry[] = [
       `l.id, l.title, l.thumb, l.charge, l.vip_can_view, l.join_user_times, l.view_times, l.short_desc, l.published_at,
        l.category_id, lc.name AS category_name`,
       'live_courses l LEFT JOIN live_categories lc ON lc.id = l.category_id', w,
-      'l.sort, l.published_at DESC, l.id DESC', Number(input.page), Number(input.size));
+      'l.sort, l.published_at DESC, l.id DESC', input.page, input.size);
     return { data: rows.map(withCategory), total, categories: simpleCategories(ctx.db, 'live_categories') };
   }),
 
@@ -110,7 +110,7 @@ export const catalogueHandlers: HandlerEntry[] = [
       `b.id, b.name, b.thumb, b.charge, b.is_vip_free, b.short_desc, b.user_count, b.view_times, b.published_at,
        b.category_id, bc.name AS category_name`,
       'books b LEFT JOIN book_categories bc ON bc.id = b.category_id', w,
-      'b.sort, b.published_at DESC, b.id DESC', Number(input.page), Number(input.size));
+      'b.sort, b.published_at DESC, b.id DESC', input.page, input.size);
     return { data: rows.map(withCategory), total, categories: simpleCategories(ctx.db, 'book_categories') };
   }),
 
@@ -120,7 +120,7 @@ export const catalogueHandlers: HandlerEntry[] = [
     const { rows, total } = page<WithCategory & Record<string, unknown>>(ctx.db,
       `t.id, t.title, t.thumb, t.charge, t.is_vip_free, t.is_need_login, t.view_times, t.vote_count, t.comment_times,
        t.short_desc, t.published_at, t.category_id, tc.name AS category_name`,
-      'topics t LEFT JOIN topic_categories tc ON tc.id = t.category_id', w, order, Number(input.page), Number(input.page_size));
+      'topics t LEFT JOIN topic_categories tc ON tc.id = t.category_id', w, order, input.page, input.page_size);
     return { data: rows.map(withCategory), total, categories: simpleCategories(ctx.db, 'topic_categories') };
   }),
 

@@ -1,0 +1,54 @@
+import { ref } from 'vue';
+import { ignoreFailure } from '@/app/api';
+import { onLoad, onReachBottom } from '@/platform/page-stack';
+import { useListPager } from '@/components/list';
+import type { Category } from './tree';
+
+/** Where a list's categories come from: every answer, the first answer only, or a request of its own at load. */
+export type CategorySource = 'every-answer' | 'first-answer' | (() => Promise<Category[] | null>);
+
+export interface ScenePagination {
+  page: number;
+  scene: string;
+  cid: number;
+  [sizeKey: string]: number | string;
+}
+
+export interface SceneListOptions {
+  /** key under which the page size travels */
+  sizeKey: 'size' | 'page_size';
+  fetch: (pagination: any) => Promise<unknown>;
+  categories: CategorySource;
+  /** the items of an answer; `data` of the answer by default */
+  items?: (answer: any) => unknown[];
+  stopRefresh?: () => void;
+}
+
+/** A catalogue list under `FilterBox1`: scenes, categories, pages from 1 by 10, reach-bottom paging. */
+export function useSceneList<T = any>(o: SceneListOptions) {
+  const categories = ref<Category[]>([]);
+  let categoriesTaken = false;
+  const pager = useListPager<T, ScenePagination>({
+    pagination: { page: 1, [o.sizeKey]: 10, scene: 'default', cid: 0 },
+    pageSize: 10,
+    fetch: o.fetch,
+    items: (o.items ?? ((a: any) => a?.data)) as (a: any) => T[],
+    onAnswer: (a) => {
+      if (o.categories === 'every-answer' || (o.categories === 'first-answer' && !categoriesTaken)) {
+        categoriesTaken = true;
+        categories.value = a?.categories ?? [];
+      }
+    },
+    stopRefresh: o.stopRefresh,
+  });
+
+  onLoad(() => {
+    pager.getData();
+    const own = o.categories;
+    if (typeof own === 'function') own().then((c) => { categories.value = categories.value.concat(c ?? []); }, ignoreFailure);
+  });
+  onReachBottom(() => pager.getData(true));
+
+  const filterChange = (scene: string, cid: number) => pager.setFilter({ scene, cid });
+  return { ...pager, pager, categories, filterChange };
+}
