@@ -116,7 +116,7 @@ describe('the in-app web page', () => {
     await activePage(page).getByText('《用户协议》').click();
     await waitForRoute(page, '/pages/webview/webview');
     expect(await frameSrc(page)).toBe(`${srv.url}/user/protocol?is_ios_mp=0&is_ios_app=0&is_mp=0&is_app=1&token=`);
-    await expect.poll(() => activePage(page).locator('.webview__title').innerText()).toBe('用户协议');
+    await expect.poll(() => activePage(page).locator('.title-bar__title').innerText()).toBe('用户协议');
     await page.frameLocator('iframe').getByRole('heading', { name: '用户协议' }).waitFor();
   });
 
