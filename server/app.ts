@@ -15,6 +15,7 @@ import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
 import { registerMediaRoutes } from './media';
 import { registerTestRoutes } from './http/test-routes';
+import { registerUploads, uploadsDir } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" */
@@ -24,6 +25,8 @@ export interface ServerOptions {
   /** the built app to serve at "/"; skipped when the folder is missing */
   staticDir?: string;
   sms?: SmsSender;
+  /** where uploaded files go; by default beside the database file */
+  uploadsDir?: string;
   now?: () => number;
 }
 
@@ -62,6 +65,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   });
   registerOperations(app, operations, handlerEntries, services);
   await registerMediaRoutes(app, services);
+  await registerUploads(app, services, opts.uploadsDir ?? uploadsDir(opts.dbFile));
   registerWebRoutes(app, services);
   if (services.testMode) registerTestRoutes(app, services);
 
