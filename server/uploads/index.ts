@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Services } from '../http/context';
 import { bearerToken, envelope } from '../http/register';
 import { userIdForToken } from '../auth/tokens';
+import { UploadPaths } from '../../src/api/upload-paths';
 
 const MAX_BYTES = 5 * 1024 * 1024;
 
@@ -31,7 +32,7 @@ export interface UploadRoute {
 
 /** Upload paths served so far; the others join as their screens are built. */
 export const uploadRoutes: UploadRoute[] = [
-  { path: '/addons/ProgressManager/api/v1/dashboard/upload/image', purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'] },
+  { path: UploadPaths.progressImage, purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'] },
 ];
 
 /** The folder uploads go to: a setting, or a fresh temporary one for an in-memory database. */

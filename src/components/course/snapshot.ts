@@ -1,7 +1,7 @@
-import { UploadFile } from '@/platform/platform-info';
+import { UploadFile, UploadPaths } from '@/api/upload';
 import { platform } from '@/platform/current';
 
-export const SNAPSHOT_UPLOAD_PATH = '/addons/ProgressManager/api/v1/dashboard/upload/image';
+export const SNAPSHOT_UPLOAD_PATH = UploadPaths.progressImage;
 
 /**
  * Where in a video the photo check opens: a random point between a fifth and four fifths of its

@@ -1,0 +1,2 @@
+export { UploadPaths } from './upload-paths';
+export { UploadFile, type UploadResponse } from '@/platform/platform-info';
