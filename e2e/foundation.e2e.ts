@@ -30,6 +30,16 @@ describe('launch and sign-in', () => {
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
   });
 
+  it('a share link keeps its referral marker, and the next sign-in sends it', async () => {
+    const page = await newPage(srv.url);
+    await page.goto(`${srv.url}/h5/#/?msv=1`);
+    await waitForRoute(page, '/pages/index/index');
+    expect(await page.evaluate(() => localStorage.getItem('tavro_msv'))).toBe('1');
+    await signIn(page, '13900000077');
+    const [row] = await sql<{ inviter_id: number }[]>(srv.url, 'SELECT inviter_id FROM users WHERE mobile = ?', ['13900000077']);
+    expect(row.inviter_id).toBe(1);
+  });
+
   it('a guarded tap opens sign-in; an SMS sign-in lands back on the tapping page and survives a reload', async () => {
     const page = await newPage(srv.url, '/pages/member/index');
     await expect(memberName(page).innerText()).resolves.toBe('请登录');

@@ -78,8 +78,13 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    // The web app address that share posters carry.
-    app.get('/h5/', (_req, reply) => reply.sendFile('index.html'));
+    // The web app address that share posters carry ("…/h5/#/?msv=…"): the browser keeps the fragment across the redirect.
+    const toApp = (req: { url: string }, reply: { redirect: (to: string) => unknown }) => {
+      const q = req.url.indexOf('?');
+      return reply.redirect(q < 0 ? '/' : `/${req.url.slice(q)}`);
+    };
+    app.get('/h5', toApp);
+    app.get('/h5/', toApp);
   }
 
   app.setNotFoundHandler((_req, reply) => envelope(reply, 404, '请求的地址不存在', null, 404));

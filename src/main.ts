@@ -17,10 +17,14 @@ const app = createApp(App);
 const pinia = createPinia();
 app.use(pinia);
 
+// Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
+// and opening the home page in its place drops that query.
+const launch = launchQuery(window.location.href);
+
 const stack = new PageStack(pageTable, webHistory());
 installPageStack(stack);
 stack.start();
 
-void startUp(launchQuery(window.location.href), { store: platform.store, session: useSessionStore(pinia), api });
+void startUp(launch, { store: platform.store, session: useSessionStore(pinia), api });
 
 app.mount('#app');

@@ -28,9 +28,14 @@ export class CaptchaStore {
     return this.items.get(key)?.text;
   }
 
+  // Expired pictures go first; past the cap the oldest go too, so memory stays bounded.
   private prune(): void {
     if (this.items.size < 10_000) return;
     const t = this.now();
     for (const [k, v] of this.items) if (v.expires < t) this.items.delete(k);
+    for (const k of this.items.keys()) {
+      if (this.items.size < 10_000) break;
+      this.items.delete(k);
+    }
   }
 }

@@ -10,6 +10,9 @@ import { issueToken } from '../auth/tokens';
 const { Auth, Other } = operations;
 const MOBILE = /^1\d{10}$/;
 const MINUTE = 60_000;
+// Checked against when a number has no password, so such answers take as long as the others.
+let dummyHash: string | null = null;
+const DUMMY_HASH = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 function checkMobile(mobile: string): string {
   const m = mobile.trim();
@@ -58,8 +61,8 @@ export const authHandlers = [
 
   on(Auth.SmsLogin, (input, ctx) => {
     const mobile = checkMobile(input.mobile);
-    ctx.limiter.hit(`login:mobile:${mobile}`, 10, 15 * MINUTE);
     ctx.limiter.hit(`login:ip:${ctx.ip}`, 50, 15 * MINUTE);
+    ctx.limiter.hit(`login:mobile:${mobile}`, 10, 15 * MINUTE);
     if (!input.mobile_code.trim()) throw new ApiError('请输入短信验证码');
     if (!consumeSmsCode(ctx.db, mobile, 'login', input.mobile_code, ctx.now())) throw new ApiError('短信验证码错误或已过期');
     const userId = findOrRegister(ctx, mobile, input.msv);
@@ -68,13 +71,14 @@ export const authHandlers = [
 
   on(Auth.PasswordLogin, (input, ctx) => {
     const mobile = checkMobile(input.mobile);
-    ctx.limiter.hit(`login:mobile:${mobile}`, 10, 15 * MINUTE);
     ctx.limiter.hit(`login:ip:${ctx.ip}`, 50, 15 * MINUTE);
+    ctx.limiter.hit(`login:mobile:${mobile}`, 10, 15 * MINUTE);
     const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
       | { id: number; password_hash: string }
       | undefined;
-    // The same answer whether the number is unknown or the password wrong.
-    if (!row || !row.password_hash || !verifyPassword(input.password, row.password_hash)) throw new ApiError('手机号或密码错误');
+    // The same answer, after the same work, whether the number is unknown or the password wrong.
+    const ok = verifyPassword(input.password, row?.password_hash || DUMMY_HASH()) && !!row?.password_hash;
+    if (!row || !ok) throw new ApiError('手机号或密码错误');
     return { token: issueToken(ctx.db, row.id, ctx.now()) };
   }),
 

@@ -6,5 +6,6 @@ import { registerBridgeTestPage } from './bridge-test';
 /** The server's own web pages (agreements, about, content web apps). */
 export function registerWebRoutes(app: FastifyInstance, services: Services): void {
   registerAgreementPages(app, services);
-  registerBridgeTestPage(app);
+  // A page that posts every bridge message: for tests only, never on a live service.
+  if (services.testMode) registerBridgeTestPage(app);
 }

@@ -125,3 +125,21 @@ describe('PageStack', () => {
     expect(paths()).toEqual(['/pages/index/index']);
   });
 });
+
+describe('PageStack and a slow history', () => {
+  it('keeps the history in step when a push follows a step back before the browser has moved', async () => {
+    const history = memoryHistory('/pages/index/index');
+    let release: (() => void) | null = null;
+    const slow = { ...history, go: (delta: number) => new Promise<void>((r) => { release = () => { void history.go(delta).then(r); }; }) };
+    const stack = new PageStack(defs, slow);
+    stack.start();
+    stack.navigateTo('/pages/a');
+    stack.navigateBack(1);
+    stack.navigateTo('/pages/b');
+    expect(history.location()).toBe('/pages/a');
+    release!();
+    await stack.settled();
+    expect(history.location()).toBe('/pages/b');
+    expect(stack.entries.map((e) => e.fullPath)).toEqual(['/pages/index/index', '/pages/b']);
+  });
+});

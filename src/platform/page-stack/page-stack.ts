@@ -56,7 +56,8 @@ export class PageStack {
     if (def.tab) return this.switchTab(route);
     const entry = this.create(route)!;
     this.entries.push(entry);
-    this.history.push(entry.fullPath);
+    // History moves run in order: a push must not land before a pending step back.
+    this.enqueue(() => this.history.push(entry.fullPath));
     this.activate();
   }
 
@@ -66,7 +67,7 @@ export class PageStack {
     if (def.tab) return this.switchTab(route);
     const entry = this.create(route)!;
     this.entries.splice(this.entries.length - 1, 1, entry);
-    this.history.replace(entry.fullPath);
+    this.enqueue(() => this.history.replace(entry.fullPath));
     this.activate();
   }
 
@@ -182,8 +183,20 @@ export class PageStack {
     }
   }
 
+  private pending = 0;
+
+  // History moves run in order; with nothing pending a move is made at once.
   private enqueue(step: () => Promise<void> | void): void {
-    this.queue = this.queue.then(step).catch(() => {});
+    const settle = (p: Promise<unknown>) => {
+      this.pending++;
+      this.queue = p.then(() => {}, () => {}).finally(() => { this.pending--; });
+    };
+    if (this.pending === 0) {
+      const r = step();
+      if (r instanceof Promise) settle(r);
+      return;
+    }
+    settle(this.queue.then(step));
   }
 
   /** Resolves once the history has caught up with the stack. */
