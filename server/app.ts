@@ -14,6 +14,7 @@ import type { Services } from './http/context';
 import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
 import { registerMediaRoutes } from './media';
+import { mediaSecret } from './media/signing';
 import { registerTestRoutes } from './http/test-routes';
 import { registerUploads, uploadsDir } from './uploads';
 
@@ -47,6 +48,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     sms: opts.sms ?? new OutboxSmsSender(),
     testMode: !!opts.testMode,
     now,
+    mediaSecret: mediaSecret(),
   };
 
   // Failures of the framework itself (a body that is not JSON, an unknown route) still answer with the envelope.

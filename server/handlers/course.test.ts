@@ -129,15 +129,42 @@ describe('comments, likes and history', () => {
 });
 
 describe('demo media', () => {
+  const playUrl = async (video: number, who: 'a' | 'b', isTry = 0) =>
+    (await call('POST', `/api/v2/video/${video}/playinfo`, tokens[who], { is_try: isTry })).data.urls[0].url as string;
+
   it.each([
-    ['/media/demo/demo.mp4', 'video/mp4'],
-    ['/media/demo/hls/index.m3u8', 'application/vnd.apple.mpegurl'],
-    ['/media/demo/hls/seg00.ts', 'video/mp2t'],
-  ])('serves %s as %s with ranges', async (url, type) => {
-    const res = await s.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-99' } });
-    expect(res.statusCode).toBe(206);
+    [9011, 'video/mp4'],
+    [9021, 'application/vnd.apple.mpegurl'],
+  ] as const)('serves the play address of video %s as %s, and only with its token', async (video, type) => {
+    const url = await playUrl(video, 'b');
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
-    expect(res.rawPayload.length).toBe(100);
+    const bare = url.split('?')[0];
+    expect((await s.app.inject({ method: 'GET', url: bare })).json()).toMatchObject({ code: 403 });
+    expect((await s.app.inject({ method: 'GET', url: `${bare}?t=1.0.${'x'.repeat(32)}` })).json()).toMatchObject({ code: 403 });
+  });
+
+  it('seeks in an MP4 with ranges, and a playlist hands its token to every segment', async () => {
+    const mp4 = await s.app.inject({ method: 'GET', url: await playUrl(9011, 'b'), headers: { range: 'bytes=0-99' } });
+    expect(mp4.statusCode).toBe(206);
+    expect(mp4.rawPayload.length).toBe(100);
+    const playlist = (await s.app.inject({ method: 'GET', url: await playUrl(9021, 'a') })).payload;
+    const segment = playlist.split('\n').find((l) => l.startsWith('seg'))!;
+    expect(segment).toMatch(/^seg00\.ts\?t=/);
+    const seg = await s.app.inject({ method: 'GET', url: `/media/demo/hls/${segment}` });
+    expect(seg.statusCode).toBe(200);
+    expect(seg.headers['content-type']).toContain('video/mp2t');
+  });
+
+  it('an address expires, and one signed for another folder does not open this one', async () => {
+    const url = await playUrl(9011, 'b');
+    const token = url.split('?t=')[1];
+    expect((await s.app.inject({ method: 'GET', url: `/media/demo/hls/seg00.ts?t=${token}` })).json()).toMatchObject({ code: 403 });
+    const later = await createServer({ dbFile: ':memory:', now: () => Date.now() + 5 * 3600_000 });
+    later.services.mediaSecret = s.services.mediaSecret;
+    expect((await later.app.inject({ method: 'GET', url })).json()).toMatchObject({ code: 403 });
+    await later.app.close();
   });
 
   it('serves nothing outside the demo folder', async () => {

@@ -1,5 +1,6 @@
 import { operations } from '../../src/api/operations';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
+import { signMediaUrl } from '../media/signing';
 import { ApiError, notFound } from '../http/errors';
 import type { Db } from '../db';
 import { isVip } from './users';
@@ -131,12 +132,15 @@ export const courseHandlers: HandlerEntry[] = [
   onAuthed(Course.PlayInfo, ({ id, is_try }, ctx) => {
     const video = videoRow(ctx.db, id);
     const course = courseRow(ctx.db, video.course_id);
-    const urls = video.url ? [{ url: video.url, name: video.title, format: video.url.endsWith('.m3u8') ? 'm3u8' : 'mp4' }] : [];
-    if (canWatchVideo(ctx.db, ctx.userId, course, video)) return { urls, is_try: 0, trial_seconds: 0 };
+    // Addresses are signed for a few hours; a trial's token also carries its seconds (an HLS playlist is cut there).
+    const urls = (limit: number) => video.url
+      ? [{ url: signMediaUrl(video.url, ctx.mediaSecret, ctx.now(), limit), name: video.title, format: video.url.endsWith('.m3u8') ? 'm3u8' : 'mp4' }]
+      : [];
+    if (canWatchVideo(ctx.db, ctx.userId, course, video)) return { urls: urls(0), is_try: 0, trial_seconds: 0 };
     if (is_try !== 1) throw new ApiError('请购买课程后观看');
     if (video.free_seconds <= 0) throw new ApiError('该视频不支持试看，请购买后观看');
-    // The trial plays the same file; the app stops it after the allowed seconds.
-    return { urls: urls.map((u) => ({ ...u, trial_seconds: video.free_seconds })), is_try: 1, trial_seconds: video.free_seconds };
+    // An MP4 trial plays the same file; the app stops it after the allowed seconds.
+    return { urls: urls(video.free_seconds).map((u) => ({ ...u, trial_seconds: video.free_seconds })), is_try: 1, trial_seconds: video.free_seconds };
   }),
 
   onAuthed(Course.VideoRecord, ({ id, duration }, ctx) => {

@@ -10,8 +10,9 @@ export interface Services {
   captchas: CaptchaStore;
   sms: SmsSender;
   testMode: boolean;
-  /** public base address, for absolute links the server hands out */
   now: () => number;
+  /** signs play addresses of course videos */
+  mediaSecret: string;
 }
 
 export interface Ctx extends Services {

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Services } from '../http/context';
+import { envelope } from '../http/register';
+import { checkMediaToken, signPlaylist } from './signing';
 
 const demoDir = join(dirname(fileURLToPath(import.meta.url)), 'demo');
 
@@ -12,24 +15,34 @@ const TYPES: Record<string, string> = {
   '.ts': 'video/mp2t',
 };
 
-/** Demo course videos (MP4 and HLS) at /media/demo/..., with range requests for seeking. */
+const FILE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(mp4|m3u8|ts)$/;
+
+/**
+ * Course videos (MP4 and HLS) at /media/demo/…: only with the signed token a play address carries,
+ * so a video's file is no easier to reach than its play address. Range requests serve seeking.
+ */
 export async function registerVideoMedia(app: FastifyInstance, services: Services): Promise<void> {
-  void services;
-  await app.register(fastifyStatic, {
-    root: demoDir,
-    prefix: '/media/demo/',
-    decorateReply: false,
-    acceptRanges: true,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    // The plugin hands over the reply here, whatever its typings say.
-    setHeaders: (reply, path) => {
-      const r = reply as unknown as { header(name: string, value: string): void };
-      const type = TYPES[path.slice(path.lastIndexOf('.'))];
-      if (type) r.header('content-type', type);
-      r.header('cache-control', 'public, max-age=3600');
-    },
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: demoDir, serve: false, acceptRanges: true, cacheControl: false, dotfiles: 'deny' });
+    scope.get('/media/demo/*', (req, reply) => {
+      const rel = (req.params as { '*': string })['*'];
+      if (!FILE.test(rel)) return envelope(reply, 404, '视频不存在', null, 404);
+      const token = (req.query as { t?: string }).t;
+      const limit = checkMediaToken(`/media/demo/${rel}`, token, services.mediaSecret, services.now());
+      if (limit === null) return envelope(reply, 403, '播放地址已失效，请刷新页面', null, 403);
+      const type = TYPES[rel.slice(rel.lastIndexOf('.'))];
+      reply.header('cache-control', 'private, max-age=3600');
+      if (rel.endsWith('.m3u8')) {
+        let text: string;
+        try {
+          text = readFileSync(join(demoDir, rel), 'utf8');
+        } catch {
+          return envelope(reply, 404, '视频不存在', null, 404);
+        }
+        return reply.type(type).send(signPlaylist(text, token!, limit));
+      }
+      reply.header('content-type', type);
+      return reply.sendFile(rel);
+    });
   });
 }
