@@ -95,6 +95,13 @@ describe('catalogue lists', () => {
     expect(r.data.steps['2']).toBeUndefined();
   });
 
+  it('a later page, or one past the end, still carries the steps of the paths shown before it', async () => {
+    for (const page of [2, 3]) {
+      const r = await get(`/addons/LearnPaths/api/v1/paths?page=${page}&page_size=1`);
+      expect(r.data.steps['1'].map((x: any) => x.name)).toEqual(['第一步', '第二步']);
+    }
+  });
+
   it.each([
     ['', ['英语小班', '数学大班', '留学一对一']],
     ['cid1=1', ['英语小班', '数学大班']],

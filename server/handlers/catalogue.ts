@@ -128,7 +128,9 @@ export const catalogueHandlers: HandlerEntry[] = [
     const { rows, total } = page<{ id: number }>(ctx.db,
       'p.id, p.name, p.thumb, p.charge, p.original_charge, p."desc", p.courses_count, p.published_at',
       'learn_paths p', where([]), 'p.sort, p.published_at DESC, p.id DESC', input.page, input.page_size);
-    const ids = rows.map((r) => r.id);
+    // The list replaces its steps with every answer, so each answer carries those of every path shown so far.
+    const ids = ctx.db.prepare('SELECT p.id FROM learn_paths p ORDER BY p.sort, p.published_at DESC, p.id DESC LIMIT ?')
+      .pluck().all(Math.max(input.page, 1) * input.page_size) as number[];
     const stepRows = ids.length
       ? ctx.db.prepare(`SELECT id, path_id, name, "desc" FROM learn_path_steps WHERE path_id IN (${ids.map(() => '?').join(',')}) ORDER BY sort, id`)
         .all(...ids) as { id: number; path_id: number; name: string; desc: string }[]
