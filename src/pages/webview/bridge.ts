@@ -48,8 +48,8 @@ export function listenToWebPage(
 ): () => void {
   return source.subscribe((event) => {
     if (!origin || event.origin !== origin) return;
-    const expected = frame?.();
-    if (expected && event.source !== expected) return;
+    // With a frame to listen to, only that frame speaks; while it is gone (reloading) nobody does.
+    if (frame && event.source !== (frame() ?? {})) return;
     const record = messageRecord(event.data);
     if (record) onMessage(record);
   });

@@ -1,3 +1,4 @@
+import { AppConfig } from '@/app/config';
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { setupTestEnv, flush } from '@/platform/fake/test-env';
@@ -22,8 +23,8 @@ describe('the loaded address', () => {
     vi.useFakeTimers();
     const { platform } = setupTestEnv();
     const page = useWebviewPage();
-    page.load({ url: encodeURIComponent('http://s.test/p#/?id=1'), title: '文章' });
-    expect(page.href.value).toBe('http://s.test/p#/?id=1&is_ios_mp=0&is_ios_app=0&is_mp=0&is_app=1&token=');
+    page.load({ url: encodeURIComponent(`${AppConfig.url}/p#/?id=1`), title: '文章' });
+    expect(page.href.value).toBe(`${AppConfig.url}/p#/?id=1&is_ios_mp=0&is_ios_app=0&is_mp=0&is_app=1&token=`);
     platform.storeData.set('token', 'fresh');
     useSessionStore().login({ id: 1 } as never);
     await nextTick();
@@ -34,6 +35,16 @@ describe('the loaded address', () => {
     await nextTick();
     expect(page.href.value).toMatch(/&token=fresh$/);
   });
+});
+
+it('gives the token only to the service\'s own pages', () => {
+  setupTestEnv({}, { store: { token: 'secret' } });
+  const own = useWebviewPage();
+  own.load({ url: encodeURIComponent(`${AppConfig.url}/user/protocol`) });
+  expect(own.href.value).toMatch(/&token=secret$/);
+  const other = useWebviewPage();
+  other.load({ url: encodeURIComponent('https://elsewhere.example/page') });
+  expect(other.href.value).toMatch(/&token=$/);
 });
 
 describe('messages of the web page', () => {
@@ -63,6 +74,15 @@ describe('messages of the web page', () => {
     post({ origin: 'http://s.test', data: { action: 'login' }, source: {} });
     post({ origin: 'http://s.test', data: { action: 'back' }, source: frame });
     expect(got).toEqual(['back']);
+  });
+
+  it('while its frame is gone (reloading after a sign-in) obeys nobody', () => {
+    const { source, post } = fakeSource();
+    const got: string[] = [];
+    listenToWebPage(source, 'http://s.test', (m) => got.push(m.action), () => null);
+    post({ origin: 'http://s.test', data: { action: 'back' }, source: {} });
+    post({ origin: 'http://s.test', data: { action: 'back' }, source: null });
+    expect(got).toEqual([]);
   });
 
   it.each([

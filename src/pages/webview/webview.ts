@@ -1,11 +1,12 @@
 import { ref, watch } from 'vue';
 import { useSessionStore } from '@/app/session';
+import { AppConfig } from '@/app/config';
 import { platform } from '@/platform/current';
 import { decodeQueryValue, type PageQuery } from '@/platform/page-stack';
 import { navigateBack, navigateTo } from '@/platform/navigator';
 import { getToken, isIosApp, isIosWechatMini } from '@/platform/platform-info';
 import { checkoutRoute } from '@/components/course/chapters';
-import type { BridgeMessage } from './bridge';
+import { originOf, type BridgeMessage } from './bridge';
 
 export interface AddressFlags {
   isIosMp: boolean;
@@ -20,7 +21,12 @@ export function webviewHref(url: string, f: AddressFlags): string {
   return `${url}${url.includes('?') ? '&' : '?'}${keys}`;
 }
 
-const currentFlags = (): AddressFlags => ({ isIosMp: isIosWechatMini(), isIosApp: isIosApp(), token: getToken() });
+// The sign-in goes only to the service's own pages: another site's page gets an empty token.
+const currentFlags = (url: string): AddressFlags => ({
+  isIosMp: isIosWechatMini(),
+  isIosApp: isIosApp(),
+  token: originOf(url) !== '' && originOf(url) === originOf(AppConfig.url) ? getToken() : '',
+});
 
 const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
@@ -77,14 +83,14 @@ export function useWebviewPage() {
   function load(query: PageQuery): void {
     url.value = decodeQueryValue(query.url);
     title.value = decodeQueryValue(query.title);
-    href.value = url.value ? webviewHref(url.value, currentFlags()) : '';
+    href.value = url.value ? webviewHref(url.value, currentFlags(url.value)) : '';
   }
 
   // A sign-in from within the page (after a "login" message) reloads it once with the new token.
   watch(() => session.isLogin, (now, before) => {
     if (!now || before || !url.value) return;
     href.value = '';
-    platform().timers.setTimeout(() => { href.value = webviewHref(url.value, currentFlags()); }, 50);
+    platform().timers.setTimeout(() => { href.value = webviewHref(url.value, currentFlags(url.value)); }, 50);
   });
 
   function onMessage(m: BridgeMessage): void {
