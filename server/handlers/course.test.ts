@@ -82,16 +82,20 @@ describe('who may watch', () => {
 
 describe('progress records', () => {
   it('keeps the last position per user and video, and the furthest one', async () => {
-    await call('POST', '/api/v2/video/9011/record', tokens.a, { duration: 40 });
-    await call('POST', '/api/v2/video/9011/record', tokens.a, { duration: 12 });
+    await call('POST', '/api/v2/video/9012/record', tokens.a, { duration: 25 });
+    await call('POST', '/api/v2/video/9012/record', tokens.a, { duration: 12 });
     await call('POST', '/api/v2/video/9011/record', tokens.b, { duration: 300 });
     await call('POST', '/api/v2/video/9021/record', tokens.a, { duration: 999 });
+    // a trial's progress stops at its seconds; a video the user may not watch keeps none
+    await call('POST', '/api/v2/video/9012/record', tokens.b, { duration: 500 });
+    expect((await call('POST', '/api/v2/video/9011/record', tokens.a, { duration: 40 })).message).toBe('请购买课程后观看');
     const rows = s.db.prepare('SELECT user_id, video_id, duration, max_duration FROM video_records ORDER BY user_id, video_id').all();
     expect(rows).toEqual([
-      { user_id: 901, video_id: 9011, duration: 12, max_duration: 40 },
+      { user_id: 901, video_id: 9012, duration: 12, max_duration: 25 },
       // never past the end of the video
       { user_id: 901, video_id: 9021, duration: 20, max_duration: 20 },
       { user_id: 902, video_id: 9011, duration: 300, max_duration: 300 },
+      { user_id: 902, video_id: 9012, duration: 30, max_duration: 30 },
     ]);
     expect((await call('POST', '/api/v2/video/9011/record', undefined, { duration: 10 })).code).toBe(401);
     expect((await call('POST', '/api/v2/video/424242/record', tokens.a, { duration: 10 })).code).toBe(404);
@@ -103,6 +107,7 @@ describe('comments, likes and history', () => {
     expect((await call('POST', '/api/v2/course/901/comment', tokens.a, { content: '  ' })).message).toBe('请输入评论内容');
     await call('POST', '/api/v2/course/901/comment', tokens.a, { content: '<img src=x onerror=alert(1)>好' });
     await call('POST', '/api/v2/video/9011/comment', tokens.b, { content: '视频评论' });
+    expect((await call('POST', '/api/v2/video/9011/comment', tokens.a, { content: '没买也想说' })).message).toBe('购买后才能发表评论');
     const { data } = await call('GET', '/api/v2/course/901/comments');
     expect(data.comments[0].render_content).toBe('<p>&lt;img src=x onerror=alert(1)&gt;好</p>');
     expect(data.users['901']).toMatchObject({ nick_name: '甲', avatar: '/media/avatar/901.svg' });

@@ -145,7 +145,11 @@ export const courseHandlers: HandlerEntry[] = [
 
   onAuthed(Course.VideoRecord, ({ id, duration }, ctx) => {
     const video = videoRow(ctx.db, id);
-    const position = video.duration > 0 ? Math.min(duration, video.duration) : duration;
+    const watch = canWatchVideo(ctx.db, ctx.userId, courseRow(ctx.db, video.course_id), video);
+    // A trial viewer's progress counts only within the trial.
+    if (!watch && video.free_seconds <= 0) throw new ApiError('请购买课程后观看');
+    const cap = watch ? video.duration : video.free_seconds;
+    const position = cap > 0 ? Math.min(duration, cap) : duration;
     ctx.db.prepare(
       `INSERT INTO video_records (user_id, video_id, duration, max_duration) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, video_id) DO UPDATE SET duration = excluded.duration,
@@ -160,7 +164,9 @@ export const courseHandlers: HandlerEntry[] = [
   }),
 
   onAuthed(Course.SubmitVideoComment, ({ id, content }, ctx) => {
-    videoRow(ctx.db, id);
+    const video = videoRow(ctx.db, id);
+    // The comment box is for those who may watch the video.
+    if (!canWatchVideo(ctx.db, ctx.userId, courseRow(ctx.db, video.course_id), video)) throw new ApiError('购买后才能发表评论');
     addComment(ctx.db, 'video_comments', 'video_id', id, ctx.userId, content);
     return null;
   }),
