@@ -148,7 +148,8 @@ describe('learning tab operations', () => {
   it("lists only the user's own subscriptions, newest first", async () => {
     const r = await get('/api/v3/member/courses?type=vod&page=1&size=10', true);
     expect(r.data.map((c: any) => c.id)).toEqual([3, 2]);
-    expect(r.data[0]).toMatchObject({ type: 'vod', title: '课程3', thumb: '/t.svg', created_at: '2024-05-02 10:00:00' });
+    // stored in UTC, handed out in the service's zone (Asia/Shanghai, UTC+8)
+    expect(r.data[0]).toMatchObject({ type: 'vod', title: '课程3', thumb: '/t.svg', created_at: '2024-05-02 18:00:00' });
     expect((await get('/api/v3/member/courses?type=vod&page=2&size=10', true)).data).toEqual([]);
   });
 
@@ -164,16 +165,17 @@ describe('category tree and history groups', () => {
     ])).toEqual([{ id: 1, name: 'A', children: [{ id: 5, name: 'A2' }] }, { id: 2, name: 'B', children: [] }]);
   });
 
-  it('groups visits under 今天, 昨天 and dates, in order', () => {
-    const now = new Date(2024, 4, 10, 12, 0, 0);
-    const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
+  it('groups visits under 今天, 昨天 and dates by the service\'s calendar, whatever the host\'s zone', () => {
+    // Noon in Shanghai on 10 May is 04:00 UTC; a visit at 23:30 UTC on 9 May is already 10 May there.
+    const now = new Date('2024-05-10T04:00:00Z');
     const rows = [
-      { type: 'video', target_id: 1, title: 'a', viewed_at: utc(new Date(2024, 4, 10, 9, 5)) },
-      { type: 'book', target_id: 2, title: 'b', viewed_at: utc(new Date(2024, 4, 9, 23, 0)) },
-      { type: 'live', target_id: 3, title: 'c', viewed_at: utc(new Date(2024, 4, 1, 8, 0)) },
+      { type: 'video', target_id: 1, title: 'a', viewed_at: '2024-05-09 23:30:00' },
+      { type: 'book', target_id: 2, title: 'b', viewed_at: '2024-05-09 15:00:00' },
+      { type: 'live', target_id: 3, title: 'c', viewed_at: '2024-05-01 00:00:00' },
     ];
-    const g = groupHistory(rows, now);
+    const g = groupHistory(rows, now, 'Asia/Shanghai');
     expect(Object.keys(g)).toEqual(['今天', '昨天', '2024-05-01']);
-    expect(g['今天']).toEqual([{ other_type: 'video', other_id: 1, hour: '09:05', title: 'a' }]);
+    expect(g['今天']).toEqual([{ other_type: 'video', other_id: 1, hour: '07:30', title: 'a' }]);
+    expect(g['昨天'][0].hour).toBe('23:00');
   });
 });

@@ -1,6 +1,7 @@
 import { operations } from '../../src/api/operations';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { signMediaUrl } from '../media/signing';
+import { localDateTime } from '../time';
 import { ApiError, notFound } from '../http/errors';
 import type { Db } from '../db';
 import { isVip } from './users';
@@ -80,7 +81,8 @@ function chaptersAndVideos(db: Db, courseId: number) {
 function commentsOf(db: Db, table: 'course_comments' | 'video_comments', column: 'course_id' | 'video_id', id: number) {
   const comments = db.prepare(
     `SELECT id, user_id, created_at, render_content FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 200`,
-  ).all(id) as { user_id: number }[];
+  ).all(id) as { user_id: number; created_at: string }[];
+  for (const c of comments) c.created_at = localDateTime(c.created_at);
   const ids = [...new Set(comments.map((c) => c.user_id))];
   const users: Record<string, { id: number; avatar: string; nick_name: string }> = {};
   if (ids.length) {

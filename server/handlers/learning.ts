@@ -1,5 +1,6 @@
 import { operations } from '../../src/api/operations';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
+import { localDateTime, serviceZone, sqliteTime, zoned } from '../time';
 import { COURSE_FROM, COURSE_SELECT, courseItem, likeContains, limitOffset, type CourseListRow } from './catalogue';
 
 const { Search, TemplateOne } = operations;
@@ -16,33 +17,25 @@ const ITEM_TABLES: Record<CourseType, { table: string; title: string }> = {
 
 const SEARCH_LIMIT = 100;
 
-/** "YYYY-MM-DD HH:MM:SS" as SQLite keeps it (UTC) to a local Date. */
-function sqliteTime(text: string): Date {
-  return new Date(`${text.replace(' ', 'T')}Z`);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** The heading a visit is grouped under: "今天", "昨天", or its date. */
-export function historyLabel(viewed: Date, now: Date): string {
-  const yesterday = new Date(now);
-  yesterday.setDate(now.getDate() - 1);
-  const key = dayKey(viewed);
-  if (key === dayKey(now)) return '今天';
-  if (key === dayKey(yesterday)) return '昨天';
+/** The heading a visit is grouped under: "今天", "昨天", or its date, by the service's calendar. */
+export function historyLabel(viewed: Date, now: Date, zone = serviceZone()): string {
+  const key = zoned(viewed, zone).date;
+  if (key === zoned(now, zone).date) return '今天';
+  if (key === zoned(new Date(now.getTime() - 24 * 3600_000), zone).date) return '昨天';
   return key;
 }
 
 export interface HistoryRecord { other_type: string; other_id: number; hour: string; title: string }
 
 /** Visits, newest first, grouped by day; object keys keep the order of the days. */
-export function groupHistory(rows: { type: string; target_id: number; title: string; viewed_at: string }[], now: Date): Record<string, HistoryRecord[]> {
+export function groupHistory(
+  rows: { type: string; target_id: number; title: string; viewed_at: string }[], now: Date, zone = serviceZone(),
+): Record<string, HistoryRecord[]> {
   const out: Record<string, HistoryRecord[]> = {};
   for (const r of rows) {
     const at = sqliteTime(r.viewed_at);
-    (out[historyLabel(at, now)] ??= []).push({
-      other_type: r.type, other_id: r.target_id, hour: `${pad(at.getHours())}:${pad(at.getMinutes())}`, title: r.title,
+    (out[historyLabel(at, now, zone)] ??= []).push({
+      other_type: r.type, other_id: r.target_id, hour: zoned(at, zone).time, title: r.title,
     });
   }
   return out;
@@ -62,12 +55,13 @@ export const learningHandlers: HandlerEntry[] = [
   onAuthed(TemplateOne.User.Courses, (input, ctx) => {
     const t = ITEM_TABLES[input.type];
     const [limit, offset] = limitOffset(input.page, input.size);
-    return ctx.db.prepare(
+    const rows = ctx.db.prepare(
       `SELECT i.id, ? AS type, i.thumb, i.${t.title} AS title, g.created_at
        FROM user_goods g JOIN ${t.table} i ON i.id = g.goods_id
        WHERE g.user_id = ? AND g.goods_type = ?
        ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
-    ).all(input.type, ctx.userId, input.type, limit, offset);
+    ).all(input.type, ctx.userId, input.type, limit, offset) as { created_at: string }[];
+    return rows.map((r) => ({ ...r, created_at: localDateTime(r.created_at) }));
   }),
 
   // A like is not a subscription, so liked entries carry no "订阅时间".
