@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { registerAgreementPages } from './agreements';
 import { registerBridgeTestPage } from './bridge-test';
+import { registerContentApps } from './content-apps';
 
 /** The server's own web pages (agreements, about, content web apps). */
 export function registerWebRoutes(app: FastifyInstance, services: Services): void {
   registerAgreementPages(app, services);
+  registerContentApps(app);
   // A page that posts every bridge message: for tests only, never on a live service.
   if (services.testMode) registerBridgeTestPage(app);
 }
