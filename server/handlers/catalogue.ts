@@ -61,6 +61,36 @@ function withCategory<T extends WithCategory>(r: T) {
   return { ...rest, category: { id: category_id, name: category_name ?? '' } };
 }
 
+/** A content table with one level of categories, as its list pages read it. */
+interface ContentList { table: string; alias: string; categoryTable: string; columns: string }
+
+const LIVE: ContentList = {
+  table: 'live_courses', alias: 'l', categoryTable: 'live_categories',
+  columns: 'l.id, l.title, l.thumb, l.charge, l.vip_can_view, l.join_user_times, l.view_times, l.short_desc, l.published_at',
+};
+const BOOK: ContentList = {
+  table: 'books', alias: 'b', categoryTable: 'book_categories',
+  columns: 'b.id, b.name, b.thumb, b.charge, b.is_vip_free, b.short_desc, b.user_count, b.view_times, b.published_at',
+};
+const TOPIC: ContentList = {
+  table: 'topics', alias: 't', categoryTable: 'topic_categories',
+  columns: 't.id, t.title, t.thumb, t.charge, t.is_vip_free, t.is_need_login, t.view_times, t.vote_count, t.comment_times, t.short_desc, t.published_at',
+};
+
+/** One page of a content list with its category names, the total, and the categories to filter by. */
+function contentPage(db: Db, l: ContentList, o: { free?: boolean; cid: number; order?: string; page: number; size: number }) {
+  const a = l.alias;
+  const w = where([
+    [o.free ? `${a}.charge = 0` : '', []],
+    [o.cid ? `${a}.category_id = ?` : '', [o.cid]],
+  ]);
+  const { rows, total } = page<WithCategory & Record<string, unknown>>(db,
+    `${l.columns}, ${a}.category_id, c.name AS category_name`,
+    `${l.table} ${a} LEFT JOIN ${l.categoryTable} c ON c.id = ${a}.category_id`, w,
+    o.order ?? `${a}.sort, ${a}.published_at DESC, ${a}.id DESC`, o.page, o.size);
+  return { data: rows.map(withCategory), total, categories: simpleCategories(db, l.categoryTable) };
+}
+
 export interface CourseListRow extends WithCategory {
   id: number; title: string; thumb: string; charge: number; is_free: number; videos_count: number;
   user_count: number; short_desc: string; published_at: string; vip_can_view: number;
@@ -88,41 +118,14 @@ export const catalogueHandlers: HandlerEntry[] = [
     return rows.map(courseItem);
   }),
 
-  on(Live.List, (input, ctx) => {
-    const w = where([
-      [input.scene === 'free' ? 'l.charge = 0' : '', []],
-      [input.cid ? 'l.category_id = ?' : '', [input.cid]],
-    ]);
-    const { rows, total } = page<WithCategory & Record<string, unknown>>(ctx.db,
-      `l.id, l.title, l.thumb, l.charge, l.vip_can_view, l.join_user_times, l.view_times, l.short_desc, l.published_at,
-       l.category_id, lc.name AS category_name`,
-      'live_courses l LEFT JOIN live_categories lc ON lc.id = l.category_id', w,
-      'l.sort, l.published_at DESC, l.id DESC', input.page, input.size);
-    return { data: rows.map(withCategory), total, categories: simpleCategories(ctx.db, 'live_categories') };
-  }),
+  on(Live.List, (input, ctx) => contentPage(ctx.db, LIVE, { free: input.scene === 'free', cid: input.cid, page: input.page, size: input.size })),
 
-  on(Book.List, (input, ctx) => {
-    const w = where([
-      [input.scene === 'free' ? 'b.charge = 0' : '', []],
-      [input.cid ? 'b.category_id = ?' : '', [input.cid]],
-    ]);
-    const { rows, total } = page<WithCategory & Record<string, unknown>>(ctx.db,
-      `b.id, b.name, b.thumb, b.charge, b.is_vip_free, b.short_desc, b.user_count, b.view_times, b.published_at,
-       b.category_id, bc.name AS category_name`,
-      'books b LEFT JOIN book_categories bc ON bc.id = b.category_id', w,
-      'b.sort, b.published_at DESC, b.id DESC', input.page, input.size);
-    return { data: rows.map(withCategory), total, categories: simpleCategories(ctx.db, 'book_categories') };
-  }),
+  on(Book.List, (input, ctx) => contentPage(ctx.db, BOOK, { free: input.scene === 'free', cid: input.cid, page: input.page, size: input.size })),
 
-  on(Topic.List, (input, ctx) => {
-    const w = where([[input.cid ? 't.category_id = ?' : '', [input.cid]]]);
-    const order = input.scene === 'hot' ? 't.view_times DESC, t.id DESC' : 't.sort, t.published_at DESC, t.id DESC';
-    const { rows, total } = page<WithCategory & Record<string, unknown>>(ctx.db,
-      `t.id, t.title, t.thumb, t.charge, t.is_vip_free, t.is_need_login, t.view_times, t.vote_count, t.comment_times,
-       t.short_desc, t.published_at, t.category_id, tc.name AS category_name`,
-      'topics t LEFT JOIN topic_categories tc ON tc.id = t.category_id', w, order, input.page, input.page_size);
-    return { data: rows.map(withCategory), total, categories: simpleCategories(ctx.db, 'topic_categories') };
-  }),
+  on(Topic.List, (input, ctx) => contentPage(ctx.db, TOPIC, {
+    cid: input.cid, page: input.page, size: input.page_size,
+    order: input.scene === 'hot' ? 't.view_times DESC, t.id DESC' : undefined,
+  })),
 
   on(LearnPath.List, (input, ctx) => {
     const { rows, total } = page<{ id: number }>(ctx.db,
