@@ -83,15 +83,14 @@ function detectOs(ua: string, native: boolean): 'ios' | 'android' | 'web' {
 }
 
 interface CapacitorGlobal { isNativePlatform?: () => boolean; getPlatform?: () => string }
-interface WxGlobal { miniProgram?: unknown }
 
 export function createWebPlatform(): Platform {
   const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
   const native = !!cap?.isNativePlatform?.();
   const ua = navigator.userAgent;
   const capOs = cap?.getPlatform?.();
-  const miniProgram = /miniprogram/i.test(ua) || (window as unknown as { __wxjs_environment?: string }).__wxjs_environment === 'miniprogram'
-    || !!(window as unknown as { wx?: WxGlobal }).wx?.miniProgram && /miniprogram/i.test(ua);
+  // The mini program's web view says so in its user agent, or in the environment flag WeChat sets.
+  const miniProgram = /miniprogram/i.test(ua) || (window as unknown as { __wxjs_environment?: string }).__wxjs_environment === 'miniprogram';
   return {
     store: {
       get: (key) => localStorage.getItem(key) ?? '',
