@@ -8,7 +8,8 @@ export function soldShare(num: number | string, overNum: number | string): numbe
   const total = Number(num) || 0;
   const left = Number(overNum) || 0;
   if (total <= 0) return 0;
-  const share = Math.floor(((total - left) / total) * 100);
+  // multiply before dividing: (50 - 21) / 50 * 100 is 57.99… in floating point
+  const share = Math.floor(((total - left) * 100) / total);
   return Math.min(100, Math.max(0, share));
 }
 

@@ -14,7 +14,7 @@ const iosMini = { isIosApp: false, isIosWechatMini: true, config };
 
 describe('soldShare', () => {
   it.each([
-    [50, 20, 60], [50, 50, 0], [3, 2, 33], [10, 0, 100], [0, 0, 0], ['50', '20', 60],
+    [50, 20, 60], [50, 21, 58], [100, 71, 29], [50, 50, 0], [3, 2, 33], [10, 0, 100], [0, 0, 0], ['50', '20', 60],
   ])('num %s, over %s → %s', (num, over, share) => {
     expect(soldShare(num, over)).toBe(share);
   });

@@ -29,6 +29,25 @@ describe('search', () => {
     expect(platform.requests.map(words)).toEqual(['Vue', 'Vue ']);
   });
 
+  it('an answer for words no longer in the box does not stop the search for the new words', async () => {
+    const { platform } = setupTestEnv({
+      '/api/v2/search': (r: HttpRequest) => ok([{ id: words(r) === 'Vue' ? 1 : 2, title: words(r) }]),
+    });
+    const s = useSearch();
+    s.keywords.value = 'Vue';
+    await nextTick();
+    s.search();
+    s.keywords.value = 'Go';
+    await nextTick();
+    await flush();
+    expect(s.over.value).toBe(false);
+    s.search();
+    await flush();
+    expect(platform.requests.map(words)).toEqual(['Vue', 'Go']);
+    expect(s.list.value.map((c) => c.title)).toEqual(['Go']);
+    expect(s.status()).toBe('nomore');
+  });
+
   it('shows the message and lets the same words go out again after a failure', async () => {
     let answer: unknown = fail('搜索服务繁忙');
     const { platform } = setupTestEnv({ '/api/v2/search': () => answer });

@@ -21,10 +21,12 @@ export function useSearch() {
     if (over.value || loading.value || !keywords.value.trim()) return;
     loading.value = true;
     // sent as typed: the blanks are the user's
-    api.Search.Index({ keywords: keywords.value }).then(
+    const asked = keywords.value;
+    api.Search.Index({ keywords: asked }).then(
       (data) => {
         loading.value = false;
-        over.value = true;
+        // words changed while the answer was on its way: the new words still need their own search
+        if (keywords.value === asked) over.value = true;
         const d = data as unknown;
         list.value = Array.isArray(d) ? d : Array.isArray((d as { data?: unknown })?.data) ? (d as { data: SearchResult[] }).data : [];
       },
