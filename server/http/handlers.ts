@@ -3,19 +3,28 @@ import type { Operation } from '../../src/api/contract';
 import type { AuthedCtx, Ctx } from './context';
 
 type In<O extends Operation> = z.output<O['input']>;
+/** What a handler of the operation must answer with: its declared result. */
+export type Out<O extends Operation> = z.output<O['result']>;
+/** The context of an operation's handler: the user is known when the table says sign-in is needed. */
+export type CtxOf<O extends Operation> = O['auth'] extends true ? AuthedCtx : Ctx;
+
+export type Handler<O extends Operation> = (input: In<O>, ctx: CtxOf<O>) => Out<O> | Promise<Out<O>>;
 
 export interface HandlerEntry {
   op: Operation;
-  auth: boolean;
   fn: (input: any, ctx: any) => unknown;
 }
 
-/** Serves an operation for anyone; `ctx.userId` is set when a valid token came along. */
-export function on<O extends Operation>(op: O, fn: (input: In<O>, ctx: Ctx) => unknown): HandlerEntry {
-  return { op, auth: false, fn };
+/**
+ * Serves an operation. Who may call it is the table's `auth`: signed-out callers of an operation
+ * that needs sign-in get the 401 envelope before the handler runs. The answer must be the
+ * operation's declared result.
+ */
+export function on<O extends Operation>(op: O, fn: Handler<O>): HandlerEntry {
+  return { op, fn };
 }
 
-/** Serves an operation for signed-in users only; others get the 401 envelope. */
-export function onAuthed<O extends Operation>(op: O, fn: (input: In<O>, ctx: AuthedCtx) => unknown): HandlerEntry {
-  return { op, auth: true, fn };
+/** `on` for an operation that needs sign-in; refuses, at type-check time, one that does not. */
+export function onAuthed<O extends Operation<any, any, any, any, true>>(op: O, fn: Handler<O>): HandlerEntry {
+  return { op, fn };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { core } from 'zod/mini';
-import { flattenOperations, type OperationGroup } from '../../src/api/contract';
+import { flattenOperations, type Operation, type OperationGroup } from '../../src/api/contract';
 import type { HandlerEntry } from './handlers';
 import type { Services } from './context';
 import { ApiError } from './errors';
@@ -25,6 +25,15 @@ export function bearerToken(req: FastifyRequest): string {
   return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
 }
 
+/** In test mode every answer is checked against its declared result, so the server and the table cannot drift. */
+export function resultProblem(name: string, op: Operation, data: unknown): string | null {
+  const checked = op.result.safeParse(data);
+  if (checked.success) return null;
+  const issue = checked.error.issues[0];
+  const at = issue?.path.length ? issue.path.join('.') : '(data)';
+  return `answer of ${name} breaks its declared result at ${at}: ${issue?.message ?? 'invalid'}`;
+}
+
 /** Registers every operation of the table; those without a handler yet answer with a clear failure. */
 export function registerOperations(app: FastifyInstance, table: OperationGroup, entries: HandlerEntry[], services: Services): void {
   const byOp = new Map(entries.map((e) => [e.op, e]));
@@ -36,13 +45,20 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
       handler: async (req, reply) => {
         if (!entry) return envelope(reply, 501, `该功能暂未开放（${name}）`);
         const userId = userIdForToken(services.db, bearerToken(req), services.now());
-        if (entry.auth && userId === null) return envelope(reply, 401, '请登录', null, 401);
+        if (op.auth && userId === null) return envelope(reply, 401, '请登录', null, 401);
         const raw = { ...((op.method === 'GET' ? req.query : req.body) as object | undefined ?? {}), ...(req.params as object) };
         const parsed = op.input.safeParse(raw);
         if (!parsed.success) return envelope(reply, 422, validationMessage(parsed.error));
         try {
-          const data = await entry.fn(parsed.data, { ...services, userId, ip: req.ip });
-          return envelope(reply, 0, '', data ?? null);
+          const data = (await entry.fn(parsed.data, { ...services, userId, ip: req.ip })) ?? null;
+          if (services.testMode) {
+            const broken = resultProblem(name, op, data);
+            if (broken) {
+              console.error(`lumora: ${broken}`);
+              return envelope(reply, 500, broken, null, 500);
+            }
+          }
+          return envelope(reply, 0, '', data);
         } catch (e) {
           if (e instanceof ApiError) return envelope(reply, e.code, e.message, null, e.httpStatus);
           throw e;

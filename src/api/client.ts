@@ -36,7 +36,7 @@ export interface ApiDeps {
 }
 
 export type Client<T> = {
-  [K in keyof T]: T[K] extends Operation<any, any, any, any>
+  [K in keyof T]: T[K] extends Operation<any, any, any, any, any>
     ? (...args: CallArgs<T[K]>) => Promise<ResultOf<T[K]>>
     : Client<T[K]>;
 };

@@ -4,7 +4,7 @@ import { buildRequest, flattenOperations, op } from './contract';
 import { operations } from './operations';
 
 describe('buildRequest', () => {
-  const two = op({ method: 'POST', path: '/x/:id/q/:qid', positional: ['id', 'qid'], record: true, input: z.object({}) });
+  const two = op({ method: 'POST', path: '/x/:id/q/:qid', positional: ['id', 'qid'], record: true, auth: false, input: z.object({}) });
 
   it.each([
     ['path params fill the path, the record stays the record', two, [3, 9, { answer: 'A' }], '/x/3/q/9', { answer: 'A' }],
@@ -16,7 +16,7 @@ describe('buildRequest', () => {
     ],
     [
       'a record argument is ignored by an operation that takes none',
-      op({ method: 'GET', path: '/y/:id', positional: ['id'] }), [4, { extra: 1 }], '/y/4', {},
+      op({ method: 'GET', path: '/y/:id', positional: ['id'], auth: false }), [4, { extra: 1 }], '/y/4', {},
     ],
   ] as const)('%s', (_name, o, args, path, record) => {
     expect(buildRequest(o as never, [...args])).toEqual({ path, record });

@@ -4,16 +4,18 @@ import * as z from 'zod/mini';
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
- * One named server operation: how a call turns into a request, and the schema
- * the server validates that request with. `positional` names the call's
- * leading arguments in order; those named in `path` as `:name` fill the path,
- * the rest join the trailing record (query string for GET, JSON body otherwise).
+ * One named server operation: how a call turns into a request, the schema the
+ * server validates that request with, the schema of the answer's `data`, and
+ * whether a signed-in user is needed. `positional` names the call's leading
+ * arguments in order; those named in `path` as `:name` fill the path, the rest
+ * join the trailing record (query string for GET, JSON body otherwise).
  */
 export interface Operation<
   P extends readonly string[] = readonly string[],
   S extends z.ZodMiniType<Record<string, unknown>> = z.ZodMiniType<Record<string, unknown>>,
-  R = unknown,
+  R extends z.ZodMiniType = z.ZodMiniType,
   Rec extends boolean = boolean,
+  A extends boolean = boolean,
 > {
   method: Method;
   path: string;
@@ -21,27 +23,27 @@ export interface Operation<
   input: S;
   /** true when the call takes a trailing record argument */
   record: Rec;
-  /** phantom: the result type a caller receives */
-  readonly result?: R;
-}
-
-/** Phantom marker for an operation's result type. */
-export function type<R>(): R {
-  return undefined as R;
+  /** the answer's `data`; the server checks its answers against it in test mode */
+  result: R;
+  /** true when only a signed-in user may call it (others get the 401 envelope) */
+  auth: A;
 }
 
 export function op<
   const P extends readonly string[] = readonly [],
   S extends z.ZodMiniType<Record<string, unknown>> = z.ZodMiniObject<{}>,
-  R = any,
+  R extends z.ZodMiniType = z.ZodMiniUnknown,
   Rec extends boolean = false,
->(def: { method: Method; path: string; positional?: P; input?: S; record?: Rec; result?: R }): Operation<P, S, R, Rec> {
+  const A extends boolean = boolean,
+>(def: { method: Method; path: string; positional?: P; input?: S; record?: Rec; result?: R; auth: A }): Operation<P, S, R, Rec, A> {
   return {
     method: def.method,
     path: def.path,
     positional: (def.positional ?? []) as unknown as P,
     input: (def.input ?? z.object({})) as unknown as S,
     record: (def.record ?? false) as Rec,
+    result: (def.result ?? z.unknown()) as R,
+    auth: def.auth,
   };
 }
 
@@ -65,23 +67,24 @@ export const str = (message: string, max = 200) => z.string({ error: message }).
 export const withDefault = z._default;
 export const optional = z.optional;
 
-type Input<O> = O extends Operation<any, infer S, any, any> ? z.input<S> : never;
-type Pos<O> = O extends Operation<infer P, any, any, any> ? P : never;
+type Input<O> = O extends Operation<any, infer S, any, any, any> ? z.input<S> : never;
+type Pos<O> = O extends Operation<infer P, any, any, any, any> ? P : never;
 
 type PositionalArgs<P, I> = P extends readonly [infer H, ...infer T] ? [H extends keyof I ? I[H] : never, ...PositionalArgs<T, I>] : [];
 
 /** The argument list of an operation's call. */
-export type CallArgs<O> = O extends Operation<any, any, any, infer Rec>
+export type CallArgs<O> = O extends Operation<any, any, any, infer Rec, any>
   ? Rec extends true
     ? [...PositionalArgs<Pos<O>, Input<O>>, Omit<Input<O>, Pos<O>[number]>]
     : PositionalArgs<Pos<O>, Input<O>>
   : never;
 
-export type ResultOf<O> = O extends Operation<any, any, infer R, any> ? R : never;
+/** What a call of the operation answers with (the envelope's `data`). */
+export type ResultOf<O> = O extends Operation<any, any, infer R, any, any> ? z.output<R> : never;
 
 /** A group of operations, possibly nested (`TemplateOne.User.Detail`). */
 export interface OperationGroup {
-  [name: string]: Operation<any, any, any, any> | OperationGroup;
+  [name: string]: Operation<any, any, any, any, any> | OperationGroup;
 }
 
 export function isOperation(v: Operation | OperationGroup): v is Operation {

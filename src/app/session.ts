@@ -11,7 +11,7 @@ export interface User {
   credit1: number;
   credit2: number;
   invite_balance: number;
-  role: { id?: number; name: string; expired_at?: string } | null;
+  role: { id?: number; name: string; expired_at?: string | null } | null;
   is_set_nickname: number;
   [key: string]: unknown;
 }
