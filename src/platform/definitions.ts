@@ -102,6 +102,36 @@ export interface WechatShare {
   setShare(info: { title: string; desc: string; imgUrl: string; link: string }): void;
 }
 
+/** A message a framed web page posted to the app. */
+export interface WebMessage {
+  origin: string;
+  data: unknown;
+  /** true when the message was posted by the window `frame` (a frame's `contentWindow`); false for none */
+  isFrom(frame: unknown): boolean;
+}
+
+/** Messages posted to the app by the web pages it frames. */
+export interface WebMessages {
+  /** Calls `fn` for every message; returns the unsubscribe. */
+  subscribe(fn: (message: WebMessage) => void): () => void;
+}
+
+export type MediaPath = 'native' | 'hls.js';
+
+export interface MediaAttachOptions {
+  /** play HLS through hls.js even where the element plays it by itself */
+  forceHls?: boolean;
+  /** told which path plays the source, once it is attached */
+  onAttached?: (path: MediaPath) => void;
+}
+
+/** Puts a play address into a video element. */
+export interface MediaAttach {
+  /** Attaches `src` to `video` (HLS through hls.js where the element lacks it, or when forced) and
+   * returns the detach, which also cancels an attach still under way. */
+  attach(video: HTMLVideoElement, src: string, options?: MediaAttachOptions): () => void;
+}
+
 export interface Platform {
   store: DeviceStore;
   http: Http;
@@ -110,4 +140,6 @@ export interface Platform {
   timers: Timers;
   system: SystemInfo;
   wechatShare: WechatShare;
+  webMessages: WebMessages;
+  mediaAttach: MediaAttach;
 }

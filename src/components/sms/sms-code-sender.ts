@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { api, toastFailure } from '@/app/api';
 import { platform } from '@/platform/current';
 import type { TimerHandle } from '@/platform/definitions';
@@ -17,6 +17,8 @@ export function useSmsCodeSender<F extends SmsForm>(scene: SmsScene, form: F) {
   const sms = reactive({ loading: false, max: 120, current: 0 });
   // One count-down at a time: a further successful send restarts it instead of adding a timer.
   let timer: TimerHandle | null = null;
+  let sending = false;
+  let closed = false;
 
   function stopTimer(): void {
     if (timer !== null) platform().timers.clearInterval(timer);
@@ -35,6 +37,7 @@ export function useSmsCodeSender<F extends SmsForm>(scene: SmsScene, form: F) {
 
   function startCountDown(): void {
     stopTimer();
+    if (closed) return;
     sms.loading = true;
     sms.current = sms.max;
     timer = platform().timers.setInterval(() => {
@@ -48,18 +51,25 @@ export function useSmsCodeSender<F extends SmsForm>(scene: SmsScene, form: F) {
   }
 
   async function sendSms(): Promise<void> {
-    if (sms.loading) return;
+    // A second tap while a send runs would send a second code and retire the first.
+    if (sms.loading || sending) return;
     const { toast } = platform().feedback;
     if (!form.mobile.trim()) return toast('请输入手机号');
     if (!form.captcha.trim()) return toast('请输入图形验证码');
+    sending = true;
     try {
       await api.Other.SendSms({ mobile: form.mobile, image_key: captcha.key ?? '', image_captcha: form.captcha, scene });
       startCountDown();
     } catch (e) {
       void getCaptcha();
       toastFailure(e);
+    } finally {
+      sending = false;
     }
   }
+
+  // The count-down belongs to its page: it stops when the page closes.
+  if (getCurrentScope()) onScopeDispose(() => { closed = true; stopTimer(); });
 
   return { captcha, sms, getCaptcha, sendSms, stopTimer };
 }

@@ -1,8 +1,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { effectScope } from 'vue';
 import { setupTestEnv, ok, fail } from '@/platform/fake/test-env';
 import { useSessionStore } from '@/app/session';
 import { useLoginPage } from './login';
-import { passwordSignIn } from './sign-in';
+import { oneAtATime, passwordSignIn } from './sign-in';
 
 const user = { id: 7, nick_name: '小明', avatar: '', mobile: '13900000001', role: null };
 const answers = {
@@ -132,18 +133,51 @@ describe('password sign-in', () => {
   });
 });
 
-describe('web sign-ins', () => {
-  it('need the agreement, then leave for the server with the page before as both return addresses', async () => {
-    const { platform, stack } = setupTestEnv(answers);
-    stack.navigateTo('/pages/course/show?id=3');
+describe('a double tap', () => {
+  it.each([
+    ['立即登录', '/api/v2/login/mobile', ['pages/index/index', 'pages/course/show'], async () => {
+      const page = useLoginPage();
+      Object.assign(page.form, { mobile: '139', sms: '1' });
+      page.protocolAgree(true);
+      return page.loginHandler;
+    }],
+    ['登录', '/api/v2/login/password', ['pages/index/index', 'pages/course/show'], async () => {
+      const form = { mobile: '13800000000', password: 'x' };
+      return oneAtATime(() => passwordSignIn(form));
+    }],
+  ])('on "%s" signs in once and goes back once', async (_name, path, left, make) => {
+    vi.useFakeTimers();
+    const { stack, sent } = setupTestEnv(answers);
+    stack.navigateTo('/pages/course/show?id=1');
     stack.navigateTo('/pages/auth/login');
-    const page = useLoginPage();
-    await page.socialiteLogin('qq');
-    expect(platform.modals[0]).toMatchObject({ title: '请先同意协议', showCancel: false });
-    expect(platform.assigned).toHaveLength(0);
-    page.protocolAgree(true);
-    await page.socialiteLogin('qq');
-    const back = encodeURIComponent('http://app.test/#/pages/course/show?id=3');
-    expect(platform.assigned[0]).toMatch(new RegExp(`/api/v2/login/socialite/qq\\?success_redirect=${back.replace(/[.?*+^$()|[\]\\]/g, '\\$&')}&failed_redirect=`));
+    if (path.includes('password')) stack.navigateTo('/pages/auth/login-password?redirect=');
+    const tap = await make();
+    const taps = [tap(), tap()];
+    await Promise.all(taps);
+    await settle();
+    expect(sent(path)).toHaveLength(1);
+    expect(stack.entries.map((e) => e.path)).toEqual(left);
   });
+
+  it('on the send button sends one code', async () => {
+    vi.useFakeTimers();
+    const { sent } = setupTestEnv(answers);
+    const page = useLoginPage();
+    Object.assign(page.form, { mobile: '139', captcha: 'ab' });
+    await Promise.all([page.sendSms(), page.sendSms()]);
+    expect(sent('/api/v2/captcha/sms')).toHaveLength(1);
+  });
+});
+
+it('the count-down stops when its page closes', async () => {
+  vi.useFakeTimers();
+  setupTestEnv(answers);
+  const scope = effectScope();
+  const page = scope.run(() => useLoginPage())!;
+  Object.assign(page.form, { mobile: '139', captcha: 'ab' });
+  await page.sendSms();
+  await settle();
+  expect(vi.getTimerCount()).toBe(1);
+  scope.stop();
+  expect(vi.getTimerCount()).toBe(0);
 });

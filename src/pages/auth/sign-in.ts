@@ -4,6 +4,20 @@ import { useSessionStore } from '@/app/session';
 import { platform } from '@/platform/current';
 import { navigateBack } from '@/platform/navigator';
 
+/** Wraps an action so that it runs one at a time: a call while one runs does nothing. */
+export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await run(...args);
+    } finally {
+      running = false;
+    }
+  };
+}
+
 /** The referral marker sent with every sign-in; absent reads as "". */
 export const storedMsv = () => platform().store.get(StoreKeys.msv);
 

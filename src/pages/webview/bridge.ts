@@ -1,22 +1,10 @@
+import type { WebMessages } from '@/platform/definitions';
+
 /** A message a server web page posts to the app. */
 export interface BridgeMessage {
   action: string;
   data?: unknown;
 }
-
-export interface MessageSource {
-  /** Calls `fn` for every message event; returns the unsubscribe. */
-  subscribe(fn: (event: { origin: string; data: unknown; source?: unknown }) => void): () => void;
-}
-
-/** The browser's `message` events (the page runs as an iframe in the web build). */
-export const windowMessages: MessageSource = {
-  subscribe(fn) {
-    const listener = (e: MessageEvent) => fn({ origin: e.origin, data: e.data, source: e.source });
-    window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
-  },
-};
 
 /** The origin of an address, or "" when it has none. */
 export function originOf(url: string): string {
@@ -41,7 +29,7 @@ export function messageRecord(data: unknown): BridgeMessage | null {
  * (and, when given, from the framed page itself); every other sender is ignored.
  */
 export function listenToWebPage(
-  source: MessageSource,
+  source: WebMessages,
   origin: string,
   onMessage: (m: BridgeMessage) => void,
   frame?: () => unknown,
@@ -49,7 +37,7 @@ export function listenToWebPage(
   return source.subscribe((event) => {
     if (!origin || event.origin !== origin) return;
     // With a frame to listen to, only that frame speaks; while it is gone (reloading) nobody does.
-    if (frame && event.source !== (frame() ?? {})) return;
+    if (frame && !event.isFrom(frame())) return;
     const record = messageRecord(event.data);
     if (record) onMessage(record);
   });

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { setupTestEnv, flush } from '@/platform/fake/test-env';
 import { useSessionStore } from '@/app/session';
 import { webviewHref, handleBridgeMessage, useWebviewPage } from './webview';
-import { listenToWebPage, type MessageSource } from './bridge';
+import { listenToWebPage } from './bridge';
 
 afterEach(() => vi.useRealTimers());
 
@@ -37,6 +37,37 @@ describe('the loaded address', () => {
   });
 });
 
+describe('addresses it will not open', () => {
+  // Each would run in the frame with the app's own origin (and its stored token), or frame the app itself.
+  it.each([
+    'javascript:alert(document.domain)',
+    'JaVaScRiPt:alert(1)',
+    ' \tjava\nscript:alert(1)',
+    'javascript%3Aalert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:http://s.test/0f1e',
+    'file:///etc/passwd',
+    '/pages/index/index',
+    '//evil.test/page',
+    'user/protocol',
+  ])('%s: nothing is loaded', (raw) => {
+    setupTestEnv({}, { store: { token: 'secret' } });
+    const page = useWebviewPage();
+    page.load({ url: encodeURIComponent(raw) });
+    expect([page.refused.value, page.href.value]).toEqual([true, '']);
+  });
+
+  it('a refused page stays refused after a sign-in', async () => {
+    vi.useFakeTimers();
+    setupTestEnv();
+    const page = useWebviewPage();
+    page.load({ url: 'javascript:alert(1)' });
+    useSessionStore().login({ id: 1 } as never);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.href.value).toBe('');
+  });
+});
+
 it('gives the token only to the service\'s own pages', () => {
   setupTestEnv({}, { store: { token: 'secret' } });
   const own = useWebviewPage();
@@ -49,8 +80,8 @@ it('gives the token only to the service\'s own pages', () => {
 
 describe('messages of the web page', () => {
   const fakeSource = () => {
-    let fn: Parameters<MessageSource['subscribe']>[0] = () => {};
-    return { source: { subscribe: (f: typeof fn) => { fn = f; return () => {}; } }, post: (e: Parameters<typeof fn>[0]) => fn(e) };
+    const { platform } = setupTestEnv();
+    return { source: platform.webMessages, post: platform.postMessage };
   };
 
   it('obeys only the service origin, and takes the first record of a list', () => {

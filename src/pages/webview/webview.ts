@@ -5,13 +5,29 @@ import { platform } from '@/platform/current';
 import { decodeQueryValue, type PageQuery } from '@/platform/page-stack';
 import { navigateBack, navigateTo } from '@/platform/navigator';
 import { getToken, isIosApp, isIosWechatMini } from '@/platform/platform-info';
-import { checkoutRoute } from '@/components/course/chapters';
+import { goCheckout, goodsOfMessage } from '@/app/checkout-handoff';
 import { originOf, type BridgeMessage } from './bridge';
 
 export interface AddressFlags {
   isIosMp: boolean;
   isIosApp: boolean;
   token: string;
+}
+
+/**
+ * The address as the frame may load it, or null. Only absolute http(s) addresses: a script, data,
+ * blob or file address would run with the app's own origin (and its stored token), and a relative
+ * one would open the app inside itself. The browser's own parser decides, so what is checked is
+ * what the frame would load (case, blanks and control characters included).
+ */
+export function openableAddress(raw: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? raw : null;
 }
 
 /** The loaded address: the web address with the platform keys and the token, in this order. */
@@ -54,13 +70,7 @@ export async function handleBridgeMessage(m: BridgeMessage): Promise<void> {
       return;
     }
     case 'order':
-      return navigateTo(checkoutRoute({
-        goods_id: String(data.goods_id ?? ''),
-        goods_name: String(data.goods_title ?? ''),
-        goods_label: '',
-        goods_charge: String(data.goods_charge ?? ''),
-        goods_type: String(data.goods_type ?? ''),
-      }));
+      return goCheckout(goodsOfMessage(data));
     case 'redirect': {
       const path = data.path;
       // Only a page of the app, never an address elsewhere.
@@ -79,11 +89,15 @@ export function useWebviewPage() {
   const href = ref('');
   const title = ref('');
   const share = ref<{ title: string; thumb: string; url: string } | null>(null);
+  /** true when the address is not one the page may open: nothing is loaded */
+  const refused = ref(false);
 
   function load(query: PageQuery): void {
-    url.value = decodeQueryValue(query.url);
+    const address = openableAddress(decodeQueryValue(query.url));
+    url.value = address ?? '';
+    refused.value = address === null;
     title.value = decodeQueryValue(query.title);
-    href.value = url.value ? webviewHref(url.value, currentFlags(url.value)) : '';
+    href.value = address ? webviewHref(address, currentFlags(address)) : '';
   }
 
   // A sign-in from within the page (after a "login" message) reloads it once with the new token.
@@ -101,5 +115,5 @@ export function useWebviewPage() {
     void handleBridgeMessage(m);
   }
 
-  return { url, href, title, share, load, onMessage, back: () => navigateBack(1) };
+  return { url, href, title, share, refused, load, onMessage, back: () => navigateBack(1) };
 }

@@ -1,4 +1,4 @@
-import type { Platform, HttpRequest, HttpResponse, ModalOptions, PickedImage, UploadRequest } from '../definitions';
+import type { Platform, HttpRequest, HttpResponse, MediaAttachOptions, ModalOptions, PickedImage, UploadRequest, WebMessage } from '../definitions';
 
 /** An in-memory platform for tests; every call is recorded for assertions. */
 export interface FakePlatform extends Platform {
@@ -10,6 +10,10 @@ export interface FakePlatform extends Platform {
   storeData: Map<string, string>;
   shares: { title: string; desc: string; imgUrl: string; link: string }[];
   assigned: string[];
+  /** Delivers a message as a framed page would post it (`source`: the posting window). */
+  postMessage(message: { origin: string; data: unknown; source?: unknown }): void;
+  /** every attach, with `detached` set once its detach ran */
+  media: { video: HTMLVideoElement; src: string; options: MediaAttachOptions; detached: boolean }[];
 }
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -27,8 +31,12 @@ export interface FakeOptions {
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
+  const listeners = new Set<(m: WebMessage) => void>();
   const fake: FakePlatform = {
-    toasts: [], modals: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], storeData,
+    toasts: [], modals: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], storeData,
+    postMessage: ({ origin, data, source }) => {
+      for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
+    },
     store: {
       get: (k) => storeData.get(k) ?? '',
       set: (k, v) => void storeData.set(k, v),
@@ -70,6 +78,20 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       ...options.system,
     },
     wechatShare: { setShare: (info) => void fake.shares.push(info) },
+    webMessages: {
+      subscribe: (fn) => {
+        listeners.add(fn);
+        return () => void listeners.delete(fn);
+      },
+    },
+    mediaAttach: {
+      attach: (video, src, opts = {}) => {
+        const record = { video, src, options: opts, detached: false };
+        fake.media.push(record);
+        opts.onAttached?.(opts.forceHls ? 'hls.js' : 'native');
+        return () => { record.detached = true; };
+      },
+    },
   };
   return fake;
 }

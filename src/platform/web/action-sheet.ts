@@ -21,9 +21,12 @@ export function openActionSheet(items: string[]): Promise<number> {
         actions: items.map((name) => ({ name })),
         cancelText: '取消',
         closeOnClickAction: true,
-        'onUpdate:show': (v: boolean) => { if (!v) finish(-1); },
+        // The sheet closes before it reports the chosen entry (on the next tick), so closing alone is
+        // no dismissal: that is known only once the sheet has closed with nothing chosen.
+        'onUpdate:show': (v: boolean) => { show.value = v; },
         onSelect: (_: unknown, index: number) => finish(index),
         onCancel: () => finish(-1),
+        onClosed: () => finish(-1),
       }),
     });
     app.mount(host);

@@ -1,5 +1,7 @@
 import type { Platform, HttpRequest, HttpResponse, UploadRequest, PickedImage } from '../definitions';
 import { NetworkError } from '../definitions';
+import { webMediaAttach } from './media';
+import { webMessages } from './messages';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -130,6 +132,8 @@ export function createWebPlatform(): Platform {
         wx?.updateTimelineShareData?.(info);
       },
     },
+    webMessages,
+    mediaAttach: webMediaAttach,
   };
 }
 
