@@ -1,0 +1,18 @@
+/** A demo lesson the server ships, as MP4 and as HLS: both play for exactly `seconds`. */
+export interface DemoFile {
+  mp4: string;
+  hls: string;
+  seconds: number;
+}
+
+/**
+ * The demo lessons under server/media/demo, drawn by scripts/make-demo-media.sh. A seeded video's
+ * length is read from here, so the progress a student sees matches what the file plays; a test
+ * checks these lengths against the files.
+ */
+export const DEMO_FILES: readonly DemoFile[] = [
+  { mp4: '/media/demo/demo.mp4', hls: '/media/demo/hls/index.m3u8', seconds: 30 },
+  { mp4: '/media/demo/lesson-2.mp4', hls: '/media/demo/lesson-2/index.m3u8', seconds: 60 },
+  { mp4: '/media/demo/lesson-3.mp4', hls: '/media/demo/lesson-3/index.m3u8', seconds: 90 },
+  { mp4: '/media/demo/lesson-4.mp4', hls: '/media/demo/lesson-4/index.m3u8', seconds: 120 },
+];
