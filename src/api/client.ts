@@ -57,10 +57,7 @@ function queryString(record: Record<string, unknown>): string {
 /** Sends one operation and applies the envelope rules. */
 export async function send(o: Operation, args: unknown[], deps: ApiDeps): Promise<unknown> {
   const { path, record } = buildRequest(o, args);
-  const headers: Record<string, string> = { Accept: 'application/json', 'tavro-platform': deps.platformName };
-  // Read anew for every request, so a sign-in or sign-out counts from the next one.
-  const token = deps.store.get('token');
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const headers = requestHeaders(deps);
   const isGet = o.method === 'GET';
   let res: HttpResponse;
   try {
@@ -77,6 +74,20 @@ export async function send(o: Operation, args: unknown[], deps: ApiDeps): Promis
     }
     throw e;
   }
+  return readEnvelope(res, deps);
+}
+
+/** The headers of every request whose answer the app reads (API calls, uploads, the early home request). */
+export function requestHeaders(deps: Pick<ApiDeps, 'store' | 'platformName'>): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'tavro-platform': deps.platformName };
+  // Read anew for every request, so a sign-in or sign-out counts from the next one.
+  const token = deps.store.get('token');
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** The envelope rules: `data` on code 0; otherwise a failure, after the expired-sign-in rule on a 401. */
+export function readEnvelope(res: HttpResponse, deps: Pick<ApiDeps, 'onUnauthorized'>): unknown {
   const body = res.data;
   if (isEnvelope(body) && body.code === 0) return body.data ?? null;
   if (res.statusCode === 401 || (isEnvelope(body) && body.code === 401)) deps.onUnauthorized();
