@@ -1,4 +1,5 @@
-import { UploadFile, UploadPaths } from '@/api/upload';
+import { UploadPaths } from '@/api/upload';
+import { ApiFailure, uploadFile } from '@/app/api';
 import { platform } from '@/platform/current';
 
 /** At most this many images per answer or per question. */
@@ -6,15 +7,6 @@ export const MAX_IMAGES = 9;
 export const PAPER_UPLOAD_PATH = UploadPaths.paperImage;
 
 const UPLOAD_ERROR = '上传图片出现错误';
-
-function envelope(data: string): { code?: number; message?: string; data?: { url?: unknown } } | null {
-  try {
-    const body = JSON.parse(data) as unknown;
-    return body && typeof body === 'object' ? body : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Picks one image and uploads it to `path`; resolves with its address, or null after a toast
@@ -33,15 +25,17 @@ export async function pickAndUploadImage(path: string, held: number): Promise<st
     return null;
   }
   fb.showLoading('上传中');
-  const [err, res] = await UploadFile(path, image);
-  fb.hideLoading();
-  if (err || !res) {
+  try {
+    const { url } = await uploadFile(path, image);
+    if (typeof url === 'string' && url) return url;
     fb.toast(UPLOAD_ERROR);
-    return null;
+  } catch (e) {
+    // A refusal says why, whatever its HTTP status (a 413 too); a lost transfer or an unreadable answer is an error.
+    const fromServer = e instanceof ApiFailure && e.statusCode !== 0 && e.data.code !== -1;
+    const message = fromServer ? e.data.message : '';
+    fb.toast(typeof message === 'string' && message ? message : UPLOAD_ERROR);
+  } finally {
+    fb.hideLoading();
   }
-  const body = envelope(res.data);
-  if (res.statusCode === 200 && body?.code === 0 && typeof body.data?.url === 'string' && body.data.url) return body.data.url;
-  // A refused upload (another code, or a 413/500 with an envelope) says why; anything unreadable is an error.
-  fb.toast(body?.message ? String(body.message) : UPLOAD_ERROR);
   return null;
 }
