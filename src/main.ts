@@ -9,13 +9,16 @@ import { pageTable } from './app/pages';
 import { useSessionStore } from './app/session';
 import { api } from './app/api';
 import { startUp, launchQuery } from './app/startup';
-
-const platform = createWebPlatform();
-installPlatform(platform);
+import { StoreKeys } from './app/config';
 
 const app = createApp(App);
 const pinia = createPinia();
 app.use(pinia);
+
+const platform = createWebPlatform();
+const session = useSessionStore(pinia);
+// The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
+installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
 
 // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
 // and opening the home page in its place drops that query.
@@ -25,6 +28,6 @@ const stack = new PageStack(pageTable, webHistory());
 installPageStack(stack);
 stack.start();
 
-void startUp(launch, { store: platform.store, session: useSessionStore(pinia), api });
+void startUp(launch, { store: platform.store, session, api });
 
 app.mount('#app');

@@ -1,2 +1,43 @@
+import type { PickedImage } from '@/platform/definitions';
+import { ApiFailure, NETWORK_FAILURE_MESSAGE, readEnvelope, requestHeaders, type ApiDeps } from './client';
+
 export { UploadPaths } from './upload-paths';
-export { UploadFile, type UploadResponse } from '@/platform/platform-info';
+
+/** What an upload answers: the stored file's address. */
+export interface UploadResult {
+  url: string;
+  [key: string]: unknown;
+}
+
+/**
+ * Builds the upload of one picked file to the base URL followed by `path`, with optional extra form
+ * fields: the API client's headers (bearer token included) and envelope rules, so a 401 meets the
+ * same sign-in rule. Resolves with the envelope's `data`; fails with an `ApiFailure` (status 0 when
+ * the transfer itself failed).
+ */
+export function createUploader(deps: () => ApiDeps) {
+  return async (path: string, file: PickedImage, formData?: Record<string, string>): Promise<UploadResult> => {
+    const d = deps();
+    let res: { statusCode: number; data: string };
+    try {
+      res = await d.http.upload({
+        url: d.baseUrl + path,
+        file: file.file,
+        fileName: file.name || 'image.png',
+        field: 'file',
+        formData,
+        headers: requestHeaders(d),
+        timeoutMs: d.timeoutMs,
+      });
+    } catch {
+      throw new ApiFailure(0, {}, { code: -1, message: NETWORK_FAILURE_MESSAGE });
+    }
+    let body: unknown = res.data;
+    try {
+      body = JSON.parse(res.data);
+    } catch {
+      /* not JSON: the envelope rules refuse it */
+    }
+    return readEnvelope({ statusCode: res.statusCode, headers: {}, data: body }, d) as UploadResult;
+  };
+}

@@ -1,17 +1,21 @@
-import { createApiClient, ApiFailure } from '@/api/client';
+import { createApiClient, ApiFailure, type ApiDeps } from '@/api/client';
+import { createUploader } from '@/api/upload';
 import { operations } from '@/api/operations';
 import { platform } from '@/platform/current';
 import { pageStack } from '@/platform/page-stack';
 import { platformName } from '@/platform/platform-info';
 import { AppConfig, NETWORK_TIMEOUT_MS, StoreKeys } from './config';
+import { useSessionStore } from './session';
 
 const MEMBER_TAB = 'pages/member/index';
 const SIGN_IN = 'pages/auth/login';
 const SIGN_IN_PAGES = new Set([SIGN_IN, 'pages/auth/login-password']);
 
-/** The expired-sign-in rule. The member tab shows its own signed-out view, and while a sign-in page
- * is on top (several requests meeting the 401 together) no further one is opened. */
+/** The expired-sign-in rule. The loaded user goes with the refused sign-in, so the app shows itself
+ * signed out and guards its pages again. The member tab shows its own signed-out view, and while a
+ * sign-in page is on top (several requests meeting the 401 together) no further one is opened. */
 export function handleUnauthorized(): void {
+  useSessionStore().$patch({ isLogin: false, user: null });
   const top = pageStack().currentRoute();
   if (top === MEMBER_TAB) return;
   platform().store.remove(StoreKeys.token);
@@ -21,14 +25,19 @@ export function handleUnauthorized(): void {
 }
 
 /** The app's API client: every named operation of the table. */
-export const api = createApiClient(operations, () => ({
+const apiDeps = (): ApiDeps => ({
   http: platform().http,
   store: platform().store,
   baseUrl: AppConfig.url,
   platformName: platformName(),
   timeoutMs: NETWORK_TIMEOUT_MS,
   onUnauthorized: handleUnauthorized,
-}));
+});
+
+export const api = createApiClient(operations, apiDeps);
+
+/** Uploads one picked file to an upload path (`UploadPaths`), resolving with the stored file's `url`. */
+export const uploadFile = createUploader(apiDeps);
 
 export type Api = typeof api;
 

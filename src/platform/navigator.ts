@@ -1,10 +1,9 @@
-import { useSessionStore } from '@/app/session';
 import { pageStack } from './page-stack';
-import { platform } from './current';
+import { appBindings, platform } from './current';
 import { isWechat } from './platform-info';
 
 function guarded(route: string, needLogin: boolean): string {
-  if (needLogin && !useSessionStore().isLogin) return `/pages/auth/login?redirect=${route}`;
+  if (needLogin && !appBindings().isSignedIn()) return `/pages/auth/login?redirect=${route}`;
   return route;
 }
 
@@ -32,5 +31,3 @@ export function wechatH5Share(title = '', desc = '', imgUrl = ''): void {
   if (!isWechat()) return;
   platform().wechatShare.setShare({ title, desc, imgUrl, link: platform().system.location() });
 }
-
-export const PageNavigator = { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, goWebview, wechatH5Share };

@@ -1,7 +1,5 @@
-import { platform } from './current';
+import { appBindings, platform } from './current';
 import { pageStack } from './page-stack';
-import type { PickedImage } from './definitions';
-import { StoreKeys, AppConfig, NETWORK_TIMEOUT_MS } from '@/app/config';
 
 const sys = () => platform().system;
 
@@ -23,7 +21,8 @@ export function platformName(): string {
   return 'h5';
 }
 
-export const getToken = () => platform().store.get(StoreKeys.token);
+/** The stored session token, "" when signed out. */
+export const getToken = () => platform().store.get(appBindings().tokenKey);
 
 /** The web address of the page beneath the sign-in page, to come back to after a web sign-in. */
 export function getPrevUrl(): string {
@@ -32,40 +31,3 @@ export function getPrevUrl(): string {
   const prev = pageStack().previous();
   return prev ? `${base}#${prev.fullPath}` : `${base}#/pages/index/index`;
 }
-
-export interface UploadResponse {
-  statusCode: number;
-  /** the JSON text of the envelope */
-  data: string;
-}
-
-/**
- * Sends one picked file to the base URL followed by `path`, with optional extra form
- * fields and the sign-in as a bearer header. Resolves with [error, response].
- */
-export async function UploadFile(
-  path: string,
-  file: PickedImage,
-  formData?: Record<string, string>,
-): Promise<[Error | null, UploadResponse | null]> {
-  const token = getToken();
-  try {
-    const res = await platform().http.upload({
-      url: AppConfig.url + path,
-      file: file.file,
-      fileName: file.name || 'image.png',
-      field: 'file',
-      formData,
-      headers: token ? { Authorization: `Bearer ${token}`, Accept: 'application/json' } : { Accept: 'application/json' },
-      timeoutMs: NETWORK_TIMEOUT_MS,
-    });
-    return [null, res];
-  } catch (e) {
-    return [e as Error, null];
-  }
-}
-
-export const PlatformInfo = {
-  get platform() { return platformName(); },
-  isWechat, isIosApp, isIosWechatMini, isH5, getPrevUrl, getToken, UploadFile,
-};

@@ -1,4 +1,5 @@
-import { UploadFile, UploadPaths } from '@/api/upload';
+import { UploadPaths } from '@/api/upload';
+import { ApiFailure, failureMessage, uploadFile } from '@/app/api';
 import { platform } from '@/platform/current';
 
 export const SNAPSHOT_UPLOAD_PATH = UploadPaths.progressImage;
@@ -24,22 +25,16 @@ export async function takeAndUploadPhoto(resourceType: string, cid: number | str
   const [image] = await platform().imagePicker.choose(1);
   if (!image) return false;
   fb.showLoading('上传中');
-  const [err, res] = await UploadFile(SNAPSHOT_UPLOAD_PATH, image, snapshotFields(resourceType, cid));
-  fb.hideLoading();
-  if (err || !res) {
-    fb.toast('上传失败，请重试');
-    return false;
-  }
-  if (res.statusCode !== 200) return false;
   try {
-    const body = JSON.parse(res.data) as { code: number; message?: string };
-    if (body.code === 0) {
-      fb.toast('上传成功');
-      return true;
-    }
-    fb.toast(body.message || '上传失败，请重试');
-  } catch {
-    fb.toast('上传失败，请重试');
+    await uploadFile(SNAPSHOT_UPLOAD_PATH, image, snapshotFields(resourceType, cid));
+    fb.hideLoading();
+    fb.toast('上传成功');
+    return true;
+  } catch (e) {
+    fb.hideLoading();
+    // A transfer that failed has the caller's own message; an answer other than 200 shows nothing.
+    if (!(e instanceof ApiFailure) || e.statusCode === 0) fb.toast('上传失败，请重试');
+    else if (e.statusCode === 200) fb.toast(failureMessage(e));
   }
   return false;
 }

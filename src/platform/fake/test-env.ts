@@ -2,6 +2,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '../current';
 import { PageStack, installPageStack, memoryHistory } from '../page-stack';
 import { pageTable } from '@/app/pages';
+import { StoreKeys } from '@/app/config';
+import { useSessionStore } from '@/app/session';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from './index';
 import type { HttpRequest, HttpResponse } from '../definitions';
 
@@ -23,7 +25,7 @@ export function setupTestEnv(answers: Answers = {}, options: FakeOptions = {}, s
     return { statusCode: status, headers: {}, data: body };
   };
   const platform: FakePlatform = createFakePlatform({ http, ...options });
-  installPlatform(platform);
+  installPlatform(platform, { isSignedIn: () => useSessionStore().isLogin, tokenKey: StoreKeys.token });
   const history = memoryHistory(start);
   const stack = new PageStack(pageTable, history);
   installPageStack(stack);
