@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Services } from '../http/context';
+import { envelope } from '../http/register';
 import { coverSvg, avatarSvg } from './draw';
 import { registerVideoMedia } from './video';
 
@@ -12,12 +13,12 @@ export async function registerMediaRoutes(app: FastifyInstance, services: Servic
   app.get('/media/cover/:file', (req, reply) => {
     const p = z.object({ file: z.string().regex(/^[A-Za-z0-9_-]{1,64}\.svg$/) }).safeParse(req.params);
     const q = z.object({ t: z.string().max(60).default(''), w: z.coerce.number().int().min(16).max(2000).default(640), h: z.coerce.number().int().min(16).max(2000).default(480) }).safeParse(req.query);
-    if (!p.success || !q.success) return reply.status(404).send();
+    if (!p.success || !q.success) return envelope(reply, 404, '图片不存在', null, 404);
     return reply.type(svg).header('Cache-Control', 'public, max-age=86400').send(coverSvg(p.data.file, q.data.t, q.data.w, q.data.h));
   });
   app.get('/media/avatar/:file', (req, reply) => {
     const p = z.object({ file: z.string().regex(/^\d{1,12}\.svg$/) }).safeParse(req.params);
-    if (!p.success) return reply.status(404).send();
+    if (!p.success) return envelope(reply, 404, '图片不存在', null, 404);
     const id = Number(p.data.file.replace('.svg', ''));
     const row = services.db.prepare('SELECT nick_name FROM users WHERE id = ?').get(id) as { nick_name: string } | undefined;
     return reply.type(svg).header('Cache-Control', 'public, max-age=3600').send(avatarSvg(String(id), row?.nick_name ?? '学'));

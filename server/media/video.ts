@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Services } from '../http/context';
 import { envelope } from '../http/register';
-import { checkMediaToken, signPlaylist } from './signing';
+import { checkMediaToken, mediaToken, signPlaylist } from './signing';
 
 const demoDir = join(dirname(fileURLToPath(import.meta.url)), 'demo');
 
@@ -18,18 +18,21 @@ const TYPES: Record<string, string> = {
 const FILE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(mp4|m3u8|ts)$/;
 
 /**
- * Course videos (MP4 and HLS) at /media/demo/…: only with the signed token a play address carries,
- * so a video's file is no easier to reach than its play address. Range requests serve seeking.
+ * Course videos (MP4 and HLS) at /media/demo/…: each file only with a token signed for it, which a
+ * play address carries (and a playlist hands to its segments), so a video's file is no easier to
+ * reach than its play address and a trial's playlist opens no segment past the trial. Range
+ * requests serve seeking.
  */
-export async function registerVideoMedia(app: FastifyInstance, services: Services): Promise<void> {
+export async function registerVideoMedia(app: FastifyInstance, services: Pick<Services, 'mediaSecret' | 'now'>): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, { root: demoDir, serve: false, acceptRanges: true, cacheControl: false, dotfiles: 'deny' });
     scope.get('/media/demo/*', (req, reply) => {
       const rel = (req.params as { '*': string })['*'];
       if (!FILE.test(rel)) return envelope(reply, 404, '视频不存在', null, 404);
       const token = (req.query as { t?: string }).t;
-      const limit = checkMediaToken(`/media/demo/${rel}`, token, services.mediaSecret, services.now());
-      if (limit === null) return envelope(reply, 403, '播放地址已失效，请刷新页面', null, 403);
+      const path = `/media/demo/${rel}`;
+      const grant = checkMediaToken(path, token, services.mediaSecret, services.now());
+      if (grant === null) return envelope(reply, 403, '播放地址已失效，请刷新页面', null, 403);
       const type = TYPES[rel.slice(rel.lastIndexOf('.'))];
       reply.header('cache-control', 'private, max-age=3600');
       if (rel.endsWith('.m3u8')) {
@@ -39,7 +42,9 @@ export async function registerVideoMedia(app: FastifyInstance, services: Service
         } catch {
           return envelope(reply, 404, '视频不存在', null, 404);
         }
-        return reply.type(type).send(signPlaylist(text, token!, limit));
+        const folder = path.slice(0, path.lastIndexOf('/') + 1);
+        const sign = (segment: string) => mediaToken(folder + segment, services.mediaSecret, grant);
+        return reply.type(type).send(signPlaylist(text, sign, grant.limit));
       }
       reply.header('content-type', type);
       return reply.sendFile(rel);
