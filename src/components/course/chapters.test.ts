@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { isTrialMark, expandedFor, nextInChapter, durationText, checkoutRoute, courseGoods, firstVideo } from './chapters';
-import { parseRoute, decodeQueryValue } from '@/platform/page-stack';
+import { isTrialMark, expandedFor, nextInChapter, durationText, firstVideo } from './chapters';
 
 const v = (id: number, chapter_id: number | string, more = {}) => ({ id, title: `v${id}`, chapter_id, charge: 5, free_seconds: 0, duration: 60, ...more });
 const videos = { '3': [v(1, 3), v(2, '3')], '4': [v(3, 4)], '0': [v(9, 0), v(10, 0)] };
@@ -46,15 +45,5 @@ describe('chapter rows', () => {
 
   it.each([[0, '00:00:00'], [59, '00:00:59'], [3725, '01:02:05'], ['600', '00:10:00'], [-3, '00:00:00']])('%s s is %s', (s, text) => {
     expect(durationText(s)).toBe(text);
-  });
-});
-
-describe('checkout hand-off', () => {
-  it('passes the values as they are, in order, and keeps a title with query characters whole', () => {
-    const route = checkoutRoute(courseGoods({ id: 7, title: 'Java & Go #1 100%', charge: 9.9, is_free: 0 }));
-    expect(route).toBe('/pages/order/order?goods_id=7&goods_name=Java %26 Go %231 100%25&goods_label=点播课程&goods_charge=9.9&goods_type=vod');
-    const { query } = parseRoute(route);
-    expect(decodeQueryValue(query.goods_name)).toBe('Java & Go #1 100%');
-    expect(query.goods_type).toBe('vod');
   });
 });

@@ -1,21 +1,24 @@
-import type { ChapterRecord, CourseRecord, VideoRecord, VideosByChapter } from './types';
+import type { Chapter, Course, Video } from '@/api/records/course';
+
+/** A chapter as the course pages fold it; ids may arrive as text. */
+type ChapterLike = Pick<Chapter, 'title'> & { id: number | string };
 
 /** "试看" on a row: the course is not free for all and the video is free or has trial seconds. */
-export function isTrialMark(course: Pick<CourseRecord, 'is_free'>, video: Pick<VideoRecord, 'charge' | 'free_seconds'>): boolean {
+export function isTrialMark(course: Pick<Course, 'is_free'>, video: Pick<Video, 'charge' | 'free_seconds'>): boolean {
   return Number(course.is_free) !== 1 && (Number(video.charge) === 0 || Number(video.free_seconds) > 0);
 }
 
 /** One open flag per chapter: only the chapter holding `chapterId` (compared as values, "3" is 3). */
-export function expandedFor(chapters: ChapterRecord[], chapterId: number | string | null | undefined): boolean[] {
+export function expandedFor(chapters: readonly ChapterLike[], chapterId: number | string | null | undefined): boolean[] {
   const key = chapterId === null || chapterId === undefined || chapterId === '' ? null : String(chapterId);
   return chapters.map((c) => key !== null && String(c.id) === key);
 }
 
 /** The videos listed under a chapter; `key` 0 for those outside any. */
-export const videosOf = (videos: VideosByChapter, key: number | string): VideoRecord[] => videos[String(key)] ?? [];
+export const videosOf = <V>(videos: Record<string, V[]>, key: number | string): V[] => videos[String(key)] ?? [];
 
 /** The video that follows within the same chapter only; `isLast` when there is none. */
-export function nextInChapter(videos: VideosByChapter, video: Pick<VideoRecord, 'id' | 'chapter_id'>): { isLast: boolean; nextId: number | null } {
+export function nextInChapter(videos: Record<string, { id: number }[]>, video: { id: number | string; chapter_id?: number | string | null }): { isLast: boolean; nextId: number | null } {
   const key = Number.parseInt(String(video.chapter_id ?? 0), 10) || 0;
   const list = videosOf(videos, key);
   const at = list.findIndex((v) => String(v.id) === String(video.id));
@@ -24,7 +27,7 @@ export function nextInChapter(videos: VideosByChapter, video: Pick<VideoRecord, 
 }
 
 /** The first video of the course in chapter order (what "开始学习" opens). */
-export function firstVideo(chapters: ChapterRecord[], videos: VideosByChapter): VideoRecord | null {
+export function firstVideo<V>(chapters: readonly ChapterLike[], videos: Record<string, V[]>): V | null {
   const keys = chapters.length ? chapters.map((c) => c.id) : [0];
   for (const k of keys) {
     const list = videosOf(videos, k);
@@ -39,23 +42,3 @@ export function durationText(seconds: number | string): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
 }
-
-export interface Goods {
-  goods_id: number | string;
-  goods_name: string;
-  goods_label: string;
-  goods_charge: number | string;
-  goods_type: string;
-}
-
-// Values go into the route as they are; only the characters that would cut the query short are escaped.
-const queryValue = (v: unknown) => String(v ?? '').replace(/[%&#]/g, (c) => encodeURIComponent(c));
-
-/** The checkout hand-off route, keys in the checkout's order. */
-export function checkoutRoute(g: Goods): string {
-  const keys: (keyof Goods)[] = ['goods_id', 'goods_name', 'goods_label', 'goods_charge', 'goods_type'];
-  return `/pages/order/order?${keys.map((k) => `${k}=${queryValue(g[k])}`).join('&')}`;
-}
-
-export const courseGoods = (c: CourseRecord): Goods => ({ goods_id: c.id, goods_name: c.title, goods_label: '点播课程', goods_charge: c.charge, goods_type: 'vod' });
-export const videoGoods = (v: VideoRecord): Goods => ({ goods_id: v.id, goods_name: v.title, goods_label: '视频', goods_charge: v.charge, goods_type: 'video' });

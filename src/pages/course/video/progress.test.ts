@@ -18,4 +18,17 @@ describe('progress reports', () => {
   ])('%s: %o reports %o', (_name, positions, reports) => {
     expect(run(positions)).toEqual(reports);
   });
+
+  it.each([
+    ['ends 7 s past the last report', [10, 17], 20, [10, 20]],
+    ['ends right on a report', [10, 20], 20, [10, 20]],
+    ['ends before any report', [3], 5.5, [5.5]],
+  ])('%s: the end reports its position once', (_name, positions, end, reports) => {
+    const sent: number[] = [];
+    const r = createProgressReporter((p) => sent.push(p));
+    positions.forEach((p) => r.onTimeUpdate(p));
+    r.onEnded(end);
+    r.onEnded(end + 1);
+    expect(sent).toEqual(reports);
+  });
 });

@@ -96,11 +96,11 @@ describe('the video page', () => {
     const page = useVideoPage();
     page.load({ id: '11' });
     await flush();
-    page.comment.content = text;
+    page.comments.state.content = text;
     await page.submitComment();
     expect(sent('/api/v2/video/11/comment')).toEqual(bodies);
     expect(platform.toasts).toEqual(bodies.length ? ['成功'] : []);
-    expect(page.comment.content).toBe(bodies.length ? '' : text);
+    expect(page.comments.state.content).toBe(bodies.length ? '' : text);
   });
 
   it('opens the photo check once, at its point, only when the server turns checks on', async () => {
@@ -116,5 +116,42 @@ describe('the video page', () => {
     page.snapshotOpen.value = false;
     page.onTimeUpdate(45, 60);
     expect(page.snapshotOpen.value).toBe(false);
+  });
+
+  it('reports the final position once when the video ends', async () => {
+    const { sent } = env(v(11, 3), true);
+    const page = useVideoPage();
+    page.load({ id: '11' });
+    await flush(); await flush();
+    [10, 20, 27].forEach((p) => page.onTimeUpdate(p));
+    page.onEnded(30);
+    page.onEnded(30);
+    await flush();
+    expect(sent('/api/v2/video/11/record')).toEqual([{ duration: 10 }, { duration: 20 }, { duration: 30 }]);
+    expect(page.playendedStatus.value).toBe(true);
+  });
+
+  it('asks the server again when shown after signing in from its own controls', async () => {
+    let bought = false;
+    const { sent, stack } = env(v(11, 3), false, undefined, false, { '/api/v2/video/11': () => videoAnswer(v(11, 3), bought) });
+    stack.navigateTo('/pages/course/video?id=11');
+    const page = useVideoPage();
+    page.load({ id: '11' });
+    page.show();
+    await flush(); await flush();
+    expect(sent('/api/v2/video/11')).toHaveLength(1);
+    page.goLogin();
+    expect(stack.currentRoute()).toBe('pages/auth/login');
+    // signed in (the sign-in page goes back), and the server now lets the member watch
+    useSessionStore().login({ id: 1 } as never);
+    bought = true;
+    page.show();
+    await flush(); await flush();
+    expect(sent('/api/v2/video/11')).toHaveLength(2);
+    expect(sent('/api/v2/video/11/playinfo')).toEqual([{ is_try: 0 }]);
+    // a show with nothing changed asks nothing
+    page.show();
+    await flush();
+    expect(sent('/api/v2/video/11')).toHaveLength(2);
   });
 });
