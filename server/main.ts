@@ -1,13 +1,33 @@
 import type { AddressInfo } from 'node:net';
-import { createServer } from './app';
+import { createServer, type LumoraServer } from './app';
+import { StartFailure, checkDatabaseFile, explainListenFailure, explainOpenFailure, readSettings } from './startup';
 
-const port = Number(process.env.PORT ?? 8300);
-const host = process.env.HOST || '127.0.0.1';
-const dbFile = process.env.LUMORA_DB || 'data/lumora.db';
+// A start that fails for a setting says so in one line and exits 1; anything else is a fault and keeps its stack.
+async function start(): Promise<LumoraServer> {
+  const s = readSettings(process.env);
+  if (!s.databaseUrl) checkDatabaseFile(s.dbFile);
+  let server: LumoraServer;
+  try {
+    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy });
+  } catch (e) {
+    throw explainOpenFailure(e, s) ?? e;
+  }
+  try {
+    await server.app.listen({ port: s.port, host: s.host });
+  } catch (e) {
+    await server.app.close().catch(() => {});
+    throw explainListenFailure(e, s) ?? e;
+  }
+  const bound = (server.app.server.address() as AddressInfo).port;
+  console.log(`Lumora is running: open http://${s.host === '0.0.0.0' ? '127.0.0.1' : s.host}:${bound}/`);
+  return server;
+}
 
-const { app } = await createServer({ dbFile, testMode: process.env.LUMORA_TEST_MODE === '1', staticDir: process.env.LUMORA_STATIC });
-await app.listen({ port, host });
-const bound = (app.server.address() as AddressInfo).port;
-console.log(`Lumora is running: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${bound}/`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
+try {
+  const { app } = await start();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
+} catch (e) {
+  if (!(e instanceof StartFailure)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
