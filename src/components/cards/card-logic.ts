@@ -2,6 +2,8 @@ import { computed } from 'vue';
 import { priceOrFree, priceText, usePrice, type PriceContext } from '@/app/price';
 import { useSessionStore } from '@/app/session';
 import { AppConfig } from '@/app/config';
+import { detailRoute, type KindKey } from '@/api/kinds';
+import { navigateTo } from '@/platform/navigator';
 
 /** Share of a flash sale already sold, as a whole percent in 0..100. */
 export function soldShare(num: number | string, overNum: number | string): number {
@@ -50,3 +52,8 @@ export function useCardPriceContext() {
 /** The article web app's address for an article. */
 export const topicAppUrl = (cid: number | string) =>
   `${AppConfig.url}/addons/TavroTopics/app-view/dist/index.html#/?id=${cid}`;
+
+/** Opens an item's detail page from the kinds table; detail pages are public unless `needLogin`. */
+export function openDetail(kind: KindKey, id: number | string, needLogin = false): void {
+  navigateTo(detailRoute(kind, id), needLogin);
+}

@@ -3,6 +3,8 @@ import { mount } from '@vue/test-utils';
 import { setupTestEnv } from '@/platform/fake/test-env';
 import { useSessionStore } from '@/app/session';
 import IndexTgV1 from '@/components/home/IndexTgV1.vue';
+import type { MsItem as Ms, TgItem } from '@/api/records/promotion';
+import type { BookItem as Book } from '@/api/records/book';
 import { cardPrice, soldShare } from './card-logic';
 import MsItem from './MsItem.vue';
 import BookItem from './BookItem.vue';
@@ -38,7 +40,7 @@ const ios = { system: { native: true, os: 'ios' as const } };
 describe('cards on screen', () => {
   it('MsItem fills the bar to the sold share and opens the sale behind the sign-in guard', async () => {
     const { stack } = setupTestEnv();
-    const w = mount(MsItem, { props: { cid: 4, goodsTitle: '秒杀课', charge: 9.9, originalCharge: 99, num: 50, overNum: 20 } });
+    const w = mount(MsItem, { props: { item: { id: 4, goods_title: '秒杀课', charge: 9.9, original_charge: 99, num: 50, over_num: 20 } as Ms } });
     expect(w.find('.ms-item__share').text()).toBe('60%');
     expect(w.find('.ms-item__fill').attributes('style')).toContain('width: 60%');
     expect(w.find('.ms-item__price').text()).toBe('￥9.9');
@@ -49,7 +51,7 @@ describe('cards on screen', () => {
   it('a group-buy tile in the iOS app shows 9.9 × 10 as 99学币', () => {
     setupTestEnv({}, ios);
     useSessionStore().setConfig(config);
-    const w = mount(IndexTgV1, { props: { name: '拼团', items: [{ id: 1, goods_title: 'G', goods_thumb: '', charge: 9.9 }] } });
+    const w = mount(IndexTgV1, { props: { name: '拼团', items: [{ id: 1, goods_title: 'G', goods_thumb: '', charge: 9.9 } as TgItem] } });
     expect(w.find('.index-tg__price').text()).toBe('99学币');
     // no picture: a placeholder instead of a broken image
     expect(w.find('.card-thumb--empty').exists()).toBe(true);
@@ -57,7 +59,7 @@ describe('cards on screen', () => {
 
   it('BookItem opens the e-book without the sign-in guard', async () => {
     const { stack } = setupTestEnv();
-    const w = mount(BookItem, { props: { cid: 3, name: '书', charge: 0 } });
+    const w = mount(BookItem, { props: { item: { id: 3, name: '书', charge: 0 } as Book } });
     expect(w.find('.card__price').text()).toBe('免费');
     await w.trigger('click');
     expect(stack.top.value?.fullPath).toBe('/packageA/book/show?id=3');

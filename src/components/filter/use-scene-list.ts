@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { ignoreFailure } from '@/app/api';
-import { onLoad, onReachBottom } from '@/platform/page-stack';
-import { useListPager } from '@/components/list';
+import { onLoad } from '@/platform/page-stack';
+import { usePagedList } from '@/components/list';
 import type { Category } from './tree';
 
 /** Where a list's categories come from: every answer, the first answer only, or a request of its own at load. */
@@ -14,21 +14,22 @@ export interface ScenePagination {
   [sizeKey: string]: number | string;
 }
 
-export interface SceneListOptions {
+export interface SceneListOptions<T> {
   /** key under which the page size travels */
   sizeKey: 'size' | 'page_size';
   fetch: (pagination: any) => Promise<unknown>;
   categories: CategorySource;
   /** the items of an answer; `data` of the answer by default */
-  items?: (answer: any) => unknown[];
-  stopRefresh?: () => void;
+  items?: (answer: any) => T[];
+  /** a pull-down starts the list again (the route enables it) */
+  pullDown?: boolean;
 }
 
 /** A catalogue list under `FilterBox1`: scenes, categories, pages from 1 by 10, reach-bottom paging. */
-export function useSceneList<T = any>(o: SceneListOptions) {
+export function useSceneList<T = any>(o: SceneListOptions<T>) {
   const categories = ref<Category[]>([]);
   let categoriesTaken = false;
-  const pager = useListPager<T, ScenePagination>({
+  const pager = usePagedList<T, ScenePagination>({
     pagination: { page: 1, [o.sizeKey]: 10, scene: 'default', cid: 0 },
     pageSize: 10,
     fetch: o.fetch,
@@ -39,16 +40,14 @@ export function useSceneList<T = any>(o: SceneListOptions) {
         categories.value = a?.categories ?? [];
       }
     },
-    stopRefresh: o.stopRefresh,
+    pullDown: o.pullDown,
   });
 
-  onLoad(() => {
-    pager.getData();
-    const own = o.categories;
-    if (typeof own === 'function') own().then((c) => { categories.value = categories.value.concat(c ?? []); }, ignoreFailure);
-  });
-  onReachBottom(() => pager.getData(true));
+  const own = o.categories;
+  if (typeof own === 'function') {
+    onLoad(() => own().then((c) => { categories.value = categories.value.concat(c ?? []); }, ignoreFailure));
+  }
 
   const filterChange = (scene: string, cid: number) => pager.setFilter({ scene, cid });
-  return { ...pager, pager, categories, filterChange };
+  return { pager, categories, filterChange };
 }

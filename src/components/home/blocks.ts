@@ -1,7 +1,8 @@
 /** How a server block becomes the widget that draws it. Nothing here trusts the block's shape:
  * an administrator's typo must not take the home page down. */
+import { BlockSigns as S, type BlockSign } from '@/api/records/blocks';
 
-export interface ViewBlock { id: number | string; sign: string; config_render: unknown }
+export type { ViewBlock } from '@/api/records/blocks';
 
 export type WidgetName =
   | 'IndexBlank' | 'IndexSlider' | 'IndexGridNav' | 'IndexImageGroup' | 'IndexVodV1' | 'IndexLiveV1'
@@ -32,14 +33,14 @@ export function linkPictures(v: unknown): LinkPicture[] {
   }));
 }
 
-const LISTS: Record<string, WidgetName> = {
-  'h5-vod-v1': 'IndexVodV1',
-  'h5-live-v1': 'IndexLiveV1',
-  'h5-book-v1': 'IndexBookV1',
-  'h5-topic-v1': 'IndexTopicV1',
-  'h5-learnPath-v1': 'IndexLearnPathV1',
-  'h5-ms-v1': 'IndexMsV1',
-  'h5-tg-v1': 'IndexTgV1',
+const LISTS: Partial<Record<BlockSign, WidgetName>> = {
+  [S.vod]: 'IndexVodV1',
+  [S.live]: 'IndexLiveV1',
+  [S.book]: 'IndexBookV1',
+  [S.topic]: 'IndexTopicV1',
+  [S.learnPath]: 'IndexLearnPathV1',
+  [S.ms]: 'IndexMsV1',
+  [S.tg]: 'IndexTgV1',
 };
 
 /** The widget and properties of one block, or null when it shows nothing (unknown kind,
@@ -51,23 +52,23 @@ export function blockView(block: unknown, opts: { isIosWechatMini: boolean }): B
   const c = block.config_render;
   const cfg = isObj(c) ? c : {};
   switch (sign) {
-    case 'blank':
+    case S.blank:
       return { key, widget: 'IndexBlank', props: { height: num(cfg.height, 10, 0, 400), bgColor: str(cfg.bgcolor) || 'transparent' } };
-    case 'slider': {
+    case S.slider: {
       // the slides are the whole config; an object holding `items` is read the same way
       const items = linkPictures(Array.isArray(c) ? c : cfg.items);
       return items.length ? { key, widget: 'IndexSlider', props: { items } } : null;
     }
-    case 'grid-nav': {
+    case S.gridNav: {
       const items = linkPictures(cfg.items);
       return items.length ? { key, widget: 'IndexGridNav', props: { lineCount: Math.round(num(cfg.line_count, 4, 1, 10)), items } } : null;
     }
-    case 'image-group': {
+    case S.imageGroup: {
       const items = linkPictures(cfg.items);
       return items.length ? { key, widget: 'IndexImageGroup', props: { items, v: str(cfg.v) } } : null;
     }
   }
-  const widget = LISTS[sign];
+  const widget = Object.prototype.hasOwnProperty.call(LISTS, sign) ? LISTS[sign as BlockSign] : undefined;
   if (!widget) return null;
   if ((widget === 'IndexMsV1' || widget === 'IndexTgV1') && opts.isIosWechatMini) return null;
   const items = objects(cfg.items);

@@ -25,8 +25,10 @@ export interface ListPagerOptions<T, P extends { page: number }> {
   overAtOnce?: boolean;
   /** called when a pull-down refresh ends */
   stopRefresh?: () => void;
-  /** the delay before `loading` clears, 200 ms */
+  /** the delay before `loading` clears, 200 ms; 0 settles as the answer comes */
   delayMs?: number;
+  /** whether an answer of `received` items was the last page; by default, fewer than `pageSize` */
+  isLast?: (received: number, pageSize: number) => boolean;
 }
 
 export interface ListPager<T, P> {
@@ -74,14 +76,16 @@ export function useListPager<T, P extends { page: number }>(o: ListPagerOptions<
         const arr = Array.isArray(items) ? items : [];
         // A new array whose head is the old items: keyed rows already shown are reused, not redrawn.
         if (arr.length) list.value = list.value.concat(arr);
-        const short = arr.length < o.pageSize;
+        const short = o.isLast ? o.isLast(arr.length, o.pageSize) : arr.length < o.pageSize;
         if (o.overAtOnce && short) over.value = true;
-        platform().timers.setTimeout(() => {
+        const settle = () => {
           if (gen !== generation) return;
           loading.value = false;
           if (short) over.value = true;
           o.stopRefresh?.();
-        }, delay);
+        };
+        if (delay > 0) platform().timers.setTimeout(settle, delay);
+        else settle();
       },
       () => {
         if (gen !== generation) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupTestEnv, ok, flush } from '@/platform/fake/test-env';
 import type { HttpRequest } from '@/platform/definitions';
-import { courseTypesFor, detailRoute, isLastPage, useLearningTab } from './learning';
+import { courseTypesFor, detailRoute, isLastPage, useLearningTab } from './use-index';
 
 const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, type: 'vod', thumb: '/t.svg', title: `课${from + i}` }));
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
@@ -33,23 +33,23 @@ describe('learning tab', () => {
     tab.getData();
     tab.tapFooter(); // still loading: nothing more goes out
     await flush();
-    expect(tab.courses.value).toHaveLength(10);
-    expect(tab.loadStatus.value).toBe('loadmore');
+    expect(tab.courses.list.value).toHaveLength(10);
+    expect(tab.current.value.status.value).toBe('loadmore');
     tab.tapFooter();
     await flush();
     const asked = platform.requests.filter((r) => r.url.includes('/member/courses')).map(query);
     expect(asked).toEqual([{ type: 'vod', page: '1', size: '10' }, { type: 'vod', page: '2', size: '10' }]);
-    expect(tab.loadStatus.value).toBe('nomore');
+    expect(tab.current.value.status.value).toBe('nomore');
     tab.tapFooter();
     await flush();
     expect(platform.requests.filter((r) => r.url.includes('/member/courses'))).toHaveLength(2);
 
     tab.setNav('history');
-    expect(tab.courses.value).toEqual([]);
+    expect(tab.courses.list.value).toEqual([]);
     expect(tab.showTypes.value).toBe(false);
     await flush();
-    expect(Object.keys(tab.history.value)).toEqual(['今天']);
-    expect(tab.loadStatus.value).toBe('nomore');
+    expect(tab.history.list.value.map((g) => g.label)).toEqual(['今天']);
+    expect(tab.current.value.status.value).toBe('nomore');
   });
 
   it('keeps what it had when a page fails and asks for that page again from the footer', async () => {
@@ -63,12 +63,12 @@ describe('learning tab', () => {
     await flush();
     tab.tapFooter();
     await flush();
-    expect(tab.failed.value).toBe(true);
-    expect(tab.courses.value).toHaveLength(10);
+    expect(tab.current.value.failed.value).toBe(true);
+    expect(tab.courses.list.value).toHaveLength(10);
     fail = false;
     tab.tapFooter();
     await flush();
-    expect(tab.courses.value.map((c) => c.id).slice(-1)).toEqual([20]);
+    expect(tab.courses.list.value.map((c) => c.id).slice(-1)).toEqual([20]);
     expect(platform.requests.map((r) => query(r).page)).toEqual(['1', '2', '2']);
   });
 });

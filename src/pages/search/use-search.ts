@@ -1,17 +1,12 @@
-import { shallowRef, watch } from 'vue';
+import { computed, shallowRef, watch } from 'vue';
 import { api, toastFailure } from '@/app/api';
+import type { CourseItem } from '@/api/records/course';
 import { loadStatus } from '@/components/list';
-
-/** A course found by search, as the card shows it. */
-export interface SearchResult {
-  id: number; title: string; thumb: string; charge: number; videos_count: number;
-  category?: { name?: string } | null; user_count: number; is_free: number;
-}
 
 /** One request per search; the same words again send nothing until they change. */
 export function useSearch() {
   const keywords = shallowRef('');
-  const list = shallowRef<SearchResult[]>([]);
+  const list = shallowRef<CourseItem[]>([]);
   const loading = shallowRef(false);
   const over = shallowRef(false);
 
@@ -27,13 +22,14 @@ export function useSearch() {
         loading.value = false;
         // words changed while the answer was on its way: the new words still need their own search
         if (keywords.value === asked) over.value = true;
-        const d = data as unknown;
-        list.value = Array.isArray(d) ? d : Array.isArray((d as { data?: unknown })?.data) ? (d as { data: SearchResult[] }).data : [];
+        list.value = Array.isArray(data) ? data : [];
       },
       // the results stay; the same words may be searched again
       (e) => { loading.value = false; toastFailure(e); },
     );
   }
 
-  return { keywords, list, loading, over, status: () => loadStatus(over.value, loading.value), search, getMore: search };
+  // no tapFooter: the footer only tells, one search being the whole list
+  const status = computed(() => loadStatus(over.value, loading.value));
+  return { keywords, list, loading, over, status, search, getMore: search };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { setupTestEnv, ok, fail, flush } from '@/platform/fake/test-env';
 import type { HttpRequest } from '@/platform/definitions';
-import { useSearch } from './search';
+import { useSearch } from './use-search';
 
 const words = (r: HttpRequest) => new URL(r.url).searchParams.get('keywords');
 
@@ -21,7 +21,7 @@ describe('search', () => {
     s.search();
     s.getMore();
     expect(s.list.value).toHaveLength(1);
-    expect(s.status()).toBe('nomore');
+    expect(s.status.value).toBe('nomore');
     s.keywords.value = 'Vue ';
     await nextTick();
     s.search();
@@ -45,7 +45,7 @@ describe('search', () => {
     await flush();
     expect(platform.requests.map(words)).toEqual(['Vue', 'Go']);
     expect(s.list.value.map((c) => c.title)).toEqual(['Go']);
-    expect(s.status()).toBe('nomore');
+    expect(s.status.value).toBe('nomore');
   });
 
   it('shows the message and lets the same words go out again after a failure', async () => {
@@ -61,6 +61,6 @@ describe('search', () => {
     s.search();
     await flush();
     expect(platform.requests).toHaveLength(2);
-    expect(s.status()).toBe('nomore');
+    expect(s.status.value).toBe('nomore');
   });
 });
