@@ -22,12 +22,14 @@ export function safeReturnAddress(raw: unknown, ownOrigin: string): string {
   if (candidate.startsWith('#/')) candidate = `/${candidate}`;
   else if (APP_PAGE.test(candidate)) candidate = `/#${candidate}`;
   let url: URL;
+  let own: string;
   try {
-    url = new URL(candidate, `${ownOrigin}/`);
+    own = new URL(ownOrigin).origin; // "http://host:80" and "http://host" are one origin
+    url = new URL(candidate, `${own}/`);
   } catch {
     return '/';
   }
-  if (url.origin !== ownOrigin) return '/';
+  if (url.origin !== own) return '/';
   // Quotes are encoded so that the address sits safely in an attribute and in the refresh header.
   return `${url.pathname}${url.search}${url.hash}`.replace(/'/g, '%27').replace(/"/g, '%22');
 }
