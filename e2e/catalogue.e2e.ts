@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { operations } from '../src/api/operations';
 import { activePage, newPage, requests, signIn, sql, startServer, type TestServer } from './support';
 
 let srv: TestServer;
@@ -38,7 +39,7 @@ describe('catalogue lists', () => {
     expect(await cards.count()).toBe(all);
     await expect.poll(() => footer(page).innerText()).toBe('没有更多了');
 
-    const sent = requests(page, '/api/v2/courses');
+    const sent = requests(page, operations.Course.List);
     await activePage(page).locator('.filter1__scene', { hasText: '免费' }).click();
     await expect.poll(() => cards.count()).toBe(Math.min(free, 10));
     expect(new URL(sent.list[0]!.url).searchParams.get('scene')).toBe('free');
@@ -54,7 +55,7 @@ describe('catalogue lists', () => {
     const before = await cards.count();
     // a new article shows up only after the refresh
     await sql(srv.url, "INSERT INTO topics (category_id, title, thumb, published_at, sort) VALUES ((SELECT MIN(id) FROM topic_categories), '刷新后出现的文章', '/media/cover/t.svg', '2099-01-01', -1)");
-    const sent = requests(page, '/TavroTopics/api/v1/topics');
+    const sent = requests(page, operations.Topic.List);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { operations } from '../src/api/operations';
 import { activePage, currentRoute, newPage, openRoute, requests, signInByApi, sql, startServer, toastText, waitForRoute, type TestServer } from './support';
 
 let srv: TestServer;
@@ -66,7 +67,7 @@ describe('learning a course', () => {
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
     expect(await video(page).evaluate((v: HTMLVideoElement) => [v.autoplay, v.playsInline, v.paused])).toEqual([false, true, true]);
 
-    const reports = requests(page, '/api/v2/video/99001/record');
+    const reports = requests(page, operations.Course.VideoRecord, 99001);
     for (const t of [3.9, 9.9, 10, 15, 2, 19.5]) await seek(page, t);
     await page.waitForTimeout(300);
     expect(reports.list.map((r) => r.body)).toEqual([{ duration: 10 }]);

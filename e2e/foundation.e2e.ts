@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { operations } from '../src/api/operations';
 import {
   activePage, currentRoute, expireSessions, newPage, openRoute, signIn, signInByApi, sql, startServer, toastText,
   waitForRoute, type TestServer,
@@ -121,7 +122,7 @@ describe('an expired sign-in', () => {
     await page.route('**/api/**', async (route) => {
       const res = await route.fetch();
       const url = route.request().url();
-      if (url.includes('/config')) return route.fulfill({ status: 401, json: { code: 401, message: '请登录', data: null } });
+      if (url.includes(operations.TemplateOne.Config.path)) return route.fulfill({ status: 401, json: { code: 401, message: '请登录', data: null } });
       return route.fulfill({ response: res });
     });
     await page.evaluate((v) => localStorage.setItem('token', v), t);

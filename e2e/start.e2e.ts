@@ -1,5 +1,6 @@
 import { describe, it, expect, afterAll } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { api } from './support/api';
 
 // `npm start` serves the built app from a plain Node process (no test runner, no path aliases).
 describe('the start command', () => {
@@ -24,7 +25,7 @@ describe('the start command', () => {
     const page = await fetch(`${address}/`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<div id="app">');
-    const config = await (await fetch(`${address}/api/v3/config`)).json();
+    const config = await api(address).TemplateOne.Config();
     expect(config.code).toBe(0);
   });
 });

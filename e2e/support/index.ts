@@ -7,6 +7,13 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type LumoraServer, type ServerOptions } from '../../server/app';
 import type { Db } from '../../server/db';
 import { launchBrowser } from '../../scripts/browser';
+import { operations } from '../../src/api/operations';
+import { requestOf, type Operation } from '../../src/api/contract';
+import { api, ok } from './api';
+
+export { api, ok };
+
+const { Other } = operations;
 
 export interface TestServer {
   /** e.g. "http://127.0.0.1:41234", no trailing slash */
@@ -131,13 +138,10 @@ export function expireSessions(url: string, userId: number): Promise<unknown> {
 
 /** Signs in over the API (captcha → SMS → code), for set-up; returns the token. */
 export async function signInByApi(url: string, mobile: string): Promise<string> {
-  const captcha = await getEnvelope<{ key: string }>(await fetch(`${url}/api/v2/captcha/image`), 'captcha');
-  await postJson(`${url}/api/v2/captcha/sms`, {
-    mobile, image_key: captcha.key, image_captcha: await captchaText(url, captcha.key), scene: 'login',
-  }, 'send sms');
-  const { token } = await postJson<{ token: string }>(
-    `${url}/api/v2/login/mobile`, { mobile, mobile_code: await smsCode(url, mobile) }, 'sms login',
-  );
+  const client = api(url);
+  const captcha = await ok(client.Other.Captcha(), 'captcha');
+  await ok(client.Other.SendSms({ mobile, image_key: captcha.key, image_captcha: await captchaText(url, captcha.key), scene: 'login' }), 'send sms');
+  const { token } = await ok(client.Auth.SmsLogin({ mobile, mobile_code: await smsCode(url, mobile) }), 'sms login');
   return token;
 }
 
@@ -160,7 +164,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   const base = new URL(page.url()).origin;
   const onLogin = (await currentRoute(page)).split('?')[0] === '/pages/auth/login';
   // The page asks for a captcha when it opens; catch that answer, or ask for a fresh one.
-  const isCaptcha = (r: { url(): string }) => r.url().includes('/api/v2/captcha/image');
+  const isCaptcha = (r: { url(): string }) => r.url().includes(Other.Captcha.path);
   let captchaResponse;
   if (!onLogin) {
     captchaResponse = page.waitForResponse(isCaptcha, { timeout: 10_000 });
@@ -176,7 +180,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   const login = activePage(page);
   await login.locator('input[name="mobile"]').fill(mobile);
   await login.locator('input[name="captcha"]').fill(await captchaText(base, data.key));
-  const sent = page.waitForResponse((r) => r.url().includes('/api/v2/captcha/sms'));
+  const sent = page.waitForResponse((r) => r.url().includes(Other.SendSms.path));
   await login.getByText('发送验证码').click();
   const sentBody = (await (await sent).json()) as { code: number; message: string };
   if (sentBody.code !== 0) throw new Error(`send sms failed: ${sentBody.message}`);
@@ -193,8 +197,13 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** Records every request whose URL contains `pathPart`, from now on. `list` fills as they go. */
-export function requests(page: Page, pathPart: string): { list: RecordedRequest[]; stop(): void } {
+/**
+ * Records every request of an operation, from now on (`list` fills as they go). With the
+ * operation's leading arguments (a video id) only those of that resource; a string matches any
+ * URL that contains it.
+ */
+export function requests(page: Page, what: Operation | string, ...args: unknown[]): { list: RecordedRequest[]; stop(): void } {
+  const pathPart = typeof what === 'string' ? what : requestOf(what, args).url.split('?')[0]!;
   const list: RecordedRequest[] = [];
   const on = (r: Request) => {
     if (!r.url().includes(pathPart)) return;

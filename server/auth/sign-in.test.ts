@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type LumoraServer } from '../app';
 import { OutboxSmsSender } from './sms';
 import { hashPassword, verifyPassword } from './passwords';
+import { apiClient, rawRequest } from '../testing/api';
+import { operations } from '../../src/api/operations';
 
 let clock = 1_700_000_000_000;
 let s: LumoraServer;
@@ -14,17 +16,14 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-type Env = { code: number; message: string; data: any };
-async function post(url: string, payload: object, ip = '10.0.0.1'): Promise<Env> {
-  const res = await s.app.inject({ method: 'POST', url, payload, remoteAddress: ip });
-  return res.json() as Env;
-}
+const api = (ip = '10.0.0.1', token?: string) => apiClient(s.app, token, { ip });
 
-async function sendCode(mobile: string, ip = '10.0.0.1'): Promise<Env> {
-  const { key, text } = s.services.captchas.create();
-  return post('/api/v2/captcha/sms', { mobile, image_key: key, image_captcha: text, scene: 'login' }, ip);
+async function sendCode(mobile: string, ip?: string) {
+  const { key, text } = await s.services.captchas.create();
+  return api(ip).Other.SendSms({ mobile, image_key: key, image_captcha: text, scene: 'login' });
 }
-const smsLogin = (mobile: string, code: string, ip?: string) => post('/api/v2/login/mobile', { mobile, mobile_code: code, msv: '' }, ip);
+const smsLogin = (mobile: string, code: string, ip?: string) => api(ip).Auth.SmsLogin({ mobile, mobile_code: code, msv: '' });
+const passwordLogin = (password: string, mobile = '13800000000', ip?: string) => api(ip).Auth.PasswordLogin({ mobile, password, msv: '' });
 const lastCode = (mobile: string) => outbox.last(mobile)!.code;
 const MIN = 60_000;
 
@@ -66,10 +65,10 @@ describe('SMS codes', () => {
   });
 
   it('needs the right captcha, and a captcha serves one try', async () => {
-    const { key, text } = s.services.captchas.create();
-    const body = { mobile: '13900000015', image_key: key, scene: 'login' };
-    expect(await post('/api/v2/captcha/sms', { ...body, image_captcha: text + 'x' })).toMatchObject({ code: 1, message: '图形验证码错误' });
-    expect((await post('/api/v2/captcha/sms', { ...body, image_captcha: text })).code).toBe(1);
+    const { key, text } = await s.services.captchas.create();
+    const body = { mobile: '13900000015', image_key: key, scene: 'login' } as const;
+    expect(await api().Other.SendSms({ ...body, image_captcha: text + 'x' })).toMatchObject({ code: 1, message: '图形验证码错误' });
+    expect((await api().Other.SendSms({ ...body, image_captcha: text })).code).toBe(1);
     expect(outbox.last('13900000015')).toBeUndefined();
   });
 
@@ -97,10 +96,10 @@ describe('rate limits', () => {
   });
 
   it('ten sign-in tries per number in 15 minutes', async () => {
-    for (let i = 0; i < 10; i++) expect((await post('/api/v2/login/password', { mobile: '13800000000', password: 'no', msv: '' }, `10.1.0.${i}`)).code).toBe(1);
-    expect((await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' }, '10.1.1.1')).code).toBe(429);
+    for (let i = 0; i < 10; i++) expect((await passwordLogin('no', undefined, `10.1.0.${i}`)).code).toBe(1);
+    expect((await passwordLogin('lumora123', undefined, '10.1.1.1')).code).toBe(429);
     clock += 15 * MIN;
-    expect((await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' })).code).toBe(0);
+    expect((await passwordLogin('lumora123')).code).toBe(0);
   });
 });
 
@@ -114,31 +113,31 @@ describe('passwords and tokens', () => {
   });
 
   it('a wrong password and an unknown number get the same answer', async () => {
-    const wrong = await post('/api/v2/login/password', { mobile: '13800000000', password: 'nope', msv: '' });
-    const unknown = await post('/api/v2/login/password', { mobile: '13911112222', password: 'nope', msv: '' });
+    const wrong = await passwordLogin('nope');
+    const unknown = await passwordLogin('nope', '13911112222');
     expect(wrong).toEqual(unknown);
     expect(wrong.message).toBe('手机号或密码错误');
   });
 
   it('keeps only the hash of a token, and the token signs requests in', async () => {
-    const { data } = await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' });
+    const { data } = await passwordLogin('lumora123');
     const rows = s.db.prepare('SELECT * FROM user_tokens').all();
     expect(JSON.stringify(rows)).not.toContain(data.token);
-    const me = await s.app.inject({ url: '/api/v3/member/detail', headers: { authorization: `Bearer ${data.token}` } });
-    expect(me.json()).toMatchObject({ code: 0, data: { mobile: '13800000000' } });
-    expect(JSON.stringify(me.json())).not.toContain('password');
+    const me = await api(undefined, data.token).TemplateOne.User.Detail();
+    expect(me).toMatchObject({ code: 0, data: { mobile: '13800000000' } });
+    expect(JSON.stringify(me)).not.toContain('password');
   });
 
   it('a token stops working after 30 days', async () => {
-    const { data } = await post('/api/v2/login/password', { mobile: '13800000000', password: 'lumora123', msv: '' });
+    const { data } = await passwordLogin('lumora123');
     clock += 31 * 24 * 60 * MIN;
-    const me = await s.app.inject({ url: '/api/v3/member/detail', headers: { authorization: `Bearer ${data.token}` } });
+    const me = await s.app.inject(rawRequest(operations.TemplateOne.User.Detail, [], data.token));
     expect([me.statusCode, me.json().code]).toEqual([401, 401]);
   });
 
   it('a new number registers, with its inviter when the marker names a member', async () => {
     await sendCode('13900000031');
-    const r = await post('/api/v2/login/mobile', { mobile: '13900000031', mobile_code: lastCode('13900000031'), msv: '1' });
+    const r = await api().Auth.SmsLogin({ mobile: '13900000031', mobile_code: lastCode('13900000031'), msv: '1' });
     expect(r.code).toBe(0);
     const row = s.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get('13900000031') as { inviter_id: number | null };
     expect(row.inviter_id).toBe(1);

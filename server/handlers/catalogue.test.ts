@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type LumoraServer } from '../app';
 import { issueToken } from '../auth/tokens';
+import { apiClient } from '../testing/api';
 import { categoryTree, likeContains } from './catalogue';
 import { groupHistory } from './learning';
 
 let s: LumoraServer;
 let token = '';
 
-async function get(url: string, auth = false) {
-  const res = await s.app.inject({ method: 'GET', url, headers: auth ? { authorization: `Bearer ${token}` } : {} });
-  return res.json() as { code: number; message: string; data: any };
-}
+const api = (signedIn = false) => apiClient(s.app, signedIn ? token : undefined);
 
 beforeAll(async () => {
   s = await createServer({ dbFile: ':memory:', testMode: true });
@@ -55,7 +53,7 @@ afterAll(() => s.app.close());
 describe('catalogue lists', () => {
   it('pages the course list to the end, ten at a time, with the fields the cards read', async () => {
     const pages = [];
-    for (let p = 1; p <= 4; p++) pages.push((await get(`/api/v2/courses?page=${p}&size=10`)).data as any[]);
+    for (let p = 1; p <= 4; p++) pages.push((await api().Course.List({ page: p, size: 10 })).data);
     expect(pages.map((x) => x.length)).toEqual([10, 10, 6, 0]);
     const ids = pages.flat().map((c) => c.id);
     expect(new Set(ids).size).toBe(26);
@@ -64,57 +62,57 @@ describe('catalogue lists', () => {
   });
 
   it.each([
-    ['scene=free', 9],
-    ['cid=2', 8],
-    ['cid=3', 3],
-    ['cid=1', 18], // with its sub-category
-    ['scene=free&cid=1', 1],
-  ])('filters courses by %s', async (q, n) => {
-    const r = await get(`/api/v2/courses?size=50&${q}`);
+    [{ scene: 'free' }, 9],
+    [{ cid: 2 }, 8],
+    [{ cid: 3 }, 3],
+    [{ cid: 1 }, 18], // with its sub-category
+    [{ scene: 'free', cid: 1 }, 1],
+  ] as const)('filters courses by %j', async (q, n) => {
+    const r = await api().Course.List({ size: 50, ...q });
     expect(r.code).toBe(0);
     expect(r.data).toHaveLength(n);
-    if (q.includes('free')) expect(r.data.every((c: any) => c.charge === 0 || c.is_free === 1)).toBe(true);
+    if ('scene' in q) expect(r.data.every((c) => c.charge === 0 || c.is_free === 1)).toBe(true);
   });
 
   it('refuses a bad filter value with a message, not a failure of the server', async () => {
-    const r = await get("/api/v2/courses?cid=1%20OR%201=1");
+    const r = await api().Course.List({ cid: '1 OR 1=1' });
     expect(r.code).toBe(422);
   });
 
   it('orders hot articles by views and answers with total and categories', async () => {
-    const r = await get('/addons/TavroTopics/api/v1/topics?scene=hot&page_size=10');
-    expect(r.data.data.map((t: any) => t.title)).toEqual(['最热', '次热', '冷门']);
+    const r = await api().Topic.List({ scene: 'hot', page_size: 10 });
+    expect(r.data.data.map((t) => t.title)).toEqual(['最热', '次热', '冷门']);
     expect(r.data.total).toBe(3);
     expect(r.data.categories).toEqual([{ id: 1, name: '随笔' }]);
   });
 
   it('gives learning paths their steps by path id, in step order', async () => {
-    const r = await get('/addons/LearnPaths/api/v1/paths?page_size=10');
+    const r = await api().LearnPath.List({ page_size: 10 });
     expect(r.data.total).toBe(2);
-    expect(r.data.steps['1'].map((x: any) => x.name)).toEqual(['第一步', '第二步']);
+    expect(r.data.steps['1'].map((x) => x.name)).toEqual(['第一步', '第二步']);
     expect(r.data.steps['2']).toBeUndefined();
   });
 
   it('a later page, or one past the end, still carries the steps of the paths shown before it', async () => {
     for (const page of [2, 3]) {
-      const r = await get(`/addons/LearnPaths/api/v1/paths?page=${page}&page_size=1`);
-      expect(r.data.steps['1'].map((x: any) => x.name)).toEqual(['第一步', '第二步']);
+      const r = await api().LearnPath.List({ page, page_size: 1 });
+      expect(r.data.steps['1'].map((x) => x.name)).toEqual(['第一步', '第二步']);
     }
   });
 
   it.each([
-    ['', ['英语小班', '数学大班', '留学一对一']],
-    ['cid1=1', ['英语小班', '数学大班']],
-    ['cid1=1&cid2=3', ['数学大班']],
-    ['t=4', ['留学一对一']],
-  ])('filters classes by "%s"', async (q, titles) => {
-    const r = await get(`/addons/Ke/api/v1/courses?page_size=10&${q}`);
-    expect(r.data.data.map((k: any) => k.title).sort()).toEqual([...titles].sort());
+    [{}, ['英语小班', '数学大班', '留学一对一']],
+    [{ cid1: 1 }, ['英语小班', '数学大班']],
+    [{ cid1: 1, cid2: 3 }, ['数学大班']],
+    [{ t: 4 }, ['留学一对一']],
+  ])('filters classes by %j', async (q, titles) => {
+    const r = await api().Ke.List({ page_size: 10, ...q });
+    expect(r.data.data.map((k) => k.title).sort()).toEqual([...titles].sort());
     expect(r.data.categories[0]).toEqual({ id: 1, name: '考研', children: [{ id: 2, name: '英语' }, { id: 3, name: '数学' }] });
   });
 
   it('writes the class type as text', async () => {
-    const r = await get('/addons/Ke/api/v1/courses?t=1');
+    const r = await api().Ke.List({ t: 1 });
     expect(r.data.data[0].type_text).toBe('小班课');
   });
 });
@@ -129,9 +127,9 @@ describe('search', () => {
     ['   ', []],
     ['\\', []],
   ])('matches %j literally', async (kw, titles) => {
-    const r = await get(`/api/v2/search?keywords=${encodeURIComponent(kw)}`);
+    const r = await api().Search.Index({ keywords: kw });
     expect(r.code).toBe(0);
-    expect(r.data.map((c: any) => c.title).sort()).toEqual([...titles].sort());
+    expect(r.data.map((c) => c.title).sort()).toEqual([...titles].sort());
   });
 
   it('escapes the pattern characters', () => {
@@ -141,20 +139,20 @@ describe('search', () => {
 
 describe('learning tab operations', () => {
   it('asks a signed-out user to sign in', async () => {
-    expect((await get('/api/v3/member/courses?type=vod')).code).toBe(401);
-    expect((await get('/api/v3/history/records')).code).toBe(401);
+    expect((await api().TemplateOne.User.Courses({ type: 'vod' })).code).toBe(401);
+    expect((await api().TemplateOne.History.Records()).code).toBe(401);
   });
 
   it("lists only the user's own subscriptions, newest first", async () => {
-    const r = await get('/api/v3/member/courses?type=vod&page=1&size=10', true);
-    expect(r.data.map((c: any) => c.id)).toEqual([3, 2]);
+    const r = await api(true).TemplateOne.User.Courses({ type: 'vod', page: 1, size: 10 });
+    expect(r.data.map((c) => c.id)).toEqual([3, 2]);
     // stored in UTC, handed out in the service's zone (Asia/Shanghai, UTC+8)
     expect(r.data[0]).toMatchObject({ type: 'vod', title: '课程3', thumb: '/t.svg', created_at: '2024-05-02 18:00:00' });
-    expect((await get('/api/v3/member/courses?type=vod&page=2&size=10', true)).data).toEqual([]);
+    expect((await api(true).TemplateOne.User.Courses({ type: 'vod', page: 2, size: 10 })).data).toEqual([]);
   });
 
   it('refuses an unknown course type', async () => {
-    expect((await get('/api/v3/member/likeCourses?type=users', true)).code).toBe(422);
+    expect((await api(true).TemplateOne.LikeCourses({ type: 'users' as never })).code).toBe(422);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { createServer, type LumoraServer } from '../app';
 import { issueToken } from '../auth/tokens';
+import { apiClient } from '../testing/api';
 
 // Own small catalogue: course 901 paid (VIP may watch), 902 free, 903 paid and closed to VIPs.
 function fixtures(s: LumoraServer) {
@@ -33,10 +34,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const call = async (method: 'GET' | 'POST', url: string, token?: string, payload?: object) => {
-  const res = await s.app.inject({ method, url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return res.json() as { code: number; message: string; data: any };
-};
+const api = (token?: string) => apiClient(s.app, token);
 
 describe('who may watch', () => {
   it.each([
@@ -50,7 +48,7 @@ describe('who may watch', () => {
     ['a VIP member in a course open to VIPs', 9011, 'vip', 0, 0, 0],
     ['a VIP member in a course closed to VIPs', 9031, 'vip', 0, 1, '请购买课程后观看'],
   ] as const)('%s', async (_name, video, who, isTry, code, expected) => {
-    const r = await call('POST', `/api/v2/video/${video}/playinfo`, tokens[who], { is_try: isTry });
+    const r = await api(tokens[who]).Course.PlayInfo(video, { is_try: isTry });
     expect(r.code).toBe(code);
     if (code) expect(r.message).toBe(expected);
     else {
@@ -60,35 +58,35 @@ describe('who may watch', () => {
   });
 
   it('reports is_watch on the video and isBuy on the course the same way', async () => {
-    expect((await call('GET', '/api/v2/video/9011', tokens.a)).data.is_watch).toBe(false);
-    expect((await call('GET', '/api/v2/video/9011', tokens.b)).data.is_watch).toBe(true);
-    expect((await call('GET', '/api/v2/video/9011')).data.is_watch).toBe(false);
-    expect((await call('GET', '/api/v2/course/901', tokens.vip)).data.isBuy).toBe(true);
-    expect((await call('GET', '/api/v2/course/901', tokens.b)).data.isBuy).toBe(false);
-    expect((await call('GET', '/api/v2/course/902')).data.isBuy).toBe(true);
-    expect((await call('POST', '/api/v2/video/9011/playinfo', undefined, { is_try: 0 })).code).toBe(401);
+    expect((await api(tokens.a).Course.Video(9011)).data.is_watch).toBe(false);
+    expect((await api(tokens.b).Course.Video(9011)).data.is_watch).toBe(true);
+    expect((await api().Course.Video(9011)).data.is_watch).toBe(false);
+    expect((await api(tokens.vip).Course.Detail(901)).data.isBuy).toBe(true);
+    expect((await api(tokens.b).Course.Detail(901)).data.isBuy).toBe(false);
+    expect((await api().Course.Detail(902)).data.isBuy).toBe(true);
+    expect((await api().Course.PlayInfo(9011, { is_try: 0 })).code).toBe(401);
   });
 
   it('sends the course with chapters in order and videos grouped by chapter, no play address', async () => {
-    const { data } = await call('GET', '/api/v2/course/901');
+    const { data } = await api().Course.Detail(901);
     expect(data.chapters.map((c: { id: number }) => c.id)).toEqual([901, 902]);
     expect(Object.keys(data.videos).sort()).toEqual(['901', '902']);
     expect(data.videos['901'].map((v: { id: number }) => v.id)).toEqual([9011, 9012]);
     expect(data.videos['901'][1]).toMatchObject({ free_seconds: 30, is_ban_sell: 1, chapter_id: 901 });
     expect(JSON.stringify(data)).not.toContain('/media/demo/');
-    expect((await call('GET', '/api/v2/course/902')).data.videos['0']).toHaveLength(1);
+    expect((await api().Course.Detail(902)).data.videos['0']).toHaveLength(1);
   });
 });
 
 describe('progress records', () => {
   it('keeps the last position per user and video, and the furthest one', async () => {
-    await call('POST', '/api/v2/video/9012/record', tokens.a, { duration: 25 });
-    await call('POST', '/api/v2/video/9012/record', tokens.a, { duration: 12 });
-    await call('POST', '/api/v2/video/9011/record', tokens.b, { duration: 300 });
-    await call('POST', '/api/v2/video/9021/record', tokens.a, { duration: 999 });
+    await api(tokens.a).Course.VideoRecord(9012, { duration: 25 });
+    await api(tokens.a).Course.VideoRecord(9012, { duration: 12 });
+    await api(tokens.b).Course.VideoRecord(9011, { duration: 300 });
+    await api(tokens.a).Course.VideoRecord(9021, { duration: 999 });
     // a trial's progress stops at its seconds; a video the user may not watch keeps none
-    await call('POST', '/api/v2/video/9012/record', tokens.b, { duration: 500 });
-    expect((await call('POST', '/api/v2/video/9011/record', tokens.a, { duration: 40 })).message).toBe('请购买课程后观看');
+    await api(tokens.b).Course.VideoRecord(9012, { duration: 500 });
+    expect((await api(tokens.a).Course.VideoRecord(9011, { duration: 40 })).message).toBe('请购买课程后观看');
     const rows = s.db.prepare('SELECT user_id, video_id, duration, max_duration FROM video_records ORDER BY user_id, video_id').all();
     expect(rows).toEqual([
       { user_id: 901, video_id: 9012, duration: 12, max_duration: 25 },
@@ -97,45 +95,45 @@ describe('progress records', () => {
       { user_id: 902, video_id: 9011, duration: 300, max_duration: 300 },
       { user_id: 902, video_id: 9012, duration: 30, max_duration: 30 },
     ]);
-    expect((await call('POST', '/api/v2/video/9011/record', undefined, { duration: 10 })).code).toBe(401);
-    expect((await call('POST', '/api/v2/video/424242/record', tokens.a, { duration: 10 })).code).toBe(404);
+    expect((await api().Course.VideoRecord(9011, { duration: 10 })).code).toBe(401);
+    expect((await api(tokens.a).Course.VideoRecord(424242, { duration: 10 })).code).toBe(404);
   });
 });
 
 describe('comments, likes and history', () => {
   it('stores a comment as text that shows literally, with its author', async () => {
-    expect((await call('POST', '/api/v2/course/901/comment', tokens.a, { content: '  ' })).message).toBe('请输入评论内容');
-    await call('POST', '/api/v2/course/901/comment', tokens.a, { content: '<img src=x onerror=alert(1)>好' });
-    await call('POST', '/api/v2/video/9011/comment', tokens.b, { content: '视频评论' });
-    expect((await call('POST', '/api/v2/video/9011/comment', tokens.a, { content: '没买也想说' })).message).toBe('购买后才能发表评论');
-    const { data } = await call('GET', '/api/v2/course/901/comments');
+    expect((await api(tokens.a).Course.SubmitComment(901, { content: '  ' })).message).toBe('请输入评论内容');
+    await api(tokens.a).Course.SubmitComment(901, { content: '<img src=x onerror=alert(1)>好' });
+    await api(tokens.b).Course.SubmitVideoComment(9011, { content: '视频评论' });
+    expect((await api(tokens.a).Course.SubmitVideoComment(9011, { content: '没买也想说' })).message).toBe('购买后才能发表评论');
+    const { data } = await api().Course.Comments(901);
     expect(data.comments[0].render_content).toBe('<p>&lt;img src=x onerror=alert(1)&gt;好</p>');
     expect(data.users['901']).toMatchObject({ nick_name: '甲', avatar: '/media/avatar/901.svg' });
-    const video = (await call('GET', '/api/v2/video/9011/comments')).data;
+    const video = (await api().Course.VideoComments(9011)).data;
     expect(video.comments).toHaveLength(1);
     expect(video.users['902'].nick_name).toBe('乙');
   });
 
   it('toggles a like per user and records views only for signed-in members', async () => {
-    const status = async (t?: string) => (await call('GET', '/api/v3/like/status?id=901&type=vod', t)).data.like;
+    const status = async (t?: string) => (await api(t).TemplateOne.LikeStatus({ id: 901, type: 'vod' })).data.like;
     expect(await status(tokens.a)).toBe(false);
-    await call('POST', '/api/v3/like/hit', tokens.a, { id: 901, type: 'vod' });
+    await api(tokens.a).TemplateOne.LikeHit({ id: 901, type: 'vod' });
     expect([await status(tokens.a), await status(tokens.b), await status()]).toEqual([true, false, false]);
-    await call('POST', '/api/v3/like/hit', tokens.a, { id: 901, type: 'vod' });
+    await api(tokens.a).TemplateOne.LikeHit({ id: 901, type: 'vod' });
     expect(await status(tokens.a)).toBe(false);
-    expect((await call('POST', '/api/v3/like/hit', tokens.a, { id: 424242, type: 'vod' })).code).toBe(404);
+    expect((await api(tokens.a).TemplateOne.LikeHit({ id: 424242, type: 'vod' })).code).toBe(404);
 
-    expect((await call('POST', '/api/v3/history/video/9011', undefined, { title: 'x' })).code).toBe(0);
-    await call('POST', '/api/v3/history/video/9011', tokens.a, { title: '付费视频' });
-    await call('POST', '/api/v3/history/video/9011', tokens.a, { title: '付费视频' });
+    expect((await api().TemplateOne.History.Record('video', 9011, 'x')).code).toBe(0);
+    await api(tokens.a).TemplateOne.History.Record('video', 9011, '付费视频');
+    await api(tokens.a).TemplateOne.History.Record('video', 9011, '付费视频');
     expect(s.db.prepare('SELECT user_id, type, target_id, title FROM view_history').all())
       .toEqual([{ user_id: 901, type: 'video', target_id: 9011, title: '付费视频' }]);
   });
 });
 
 describe('demo media', () => {
-  const playUrl = async (video: number, who: 'a' | 'b', isTry = 0) =>
-    (await call('POST', `/api/v2/video/${video}/playinfo`, tokens[who], { is_try: isTry })).data.urls[0].url as string;
+  const playUrl = async (video: number, who: 'a' | 'b', isTry: 0 | 1 = 0) =>
+    (await api(tokens[who]).Course.PlayInfo(video, { is_try: isTry })).data.urls[0].url as string;
 
   it.each([
     [9011, 'video/mp4'],

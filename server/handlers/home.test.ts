@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type LumoraServer } from '../app';
 import { HOME_BLOCKS } from '../db/seed/home';
+import { apiClient } from '../testing/api';
 
 let s: LumoraServer;
-const blocks = async (platform = 'h5', page = 'h5-page-index') => {
-  const res = await s.app.inject({ method: 'GET', url: `/api/v2/viewBlock/page/blocks?platform=${platform}&page_name=${page}` });
-  return res.json() as { code: number; data: { id: number; sign: string; config_render: any }[] };
-};
+// config_render is an administrator's record: the app reads it defensively, the test reads what it knows is there
+const blocks = async (platform = 'h5', page = 'h5-page-index') =>
+  (await apiClient(s.app).ViewBlock.PageBlocks({ platform, page_name: page })) as { code: number; data: { id: number; sign: string; config_render: any }[] };
 
 beforeAll(async () => {
   s = await createServer({ dbFile: ':memory:', testMode: true });

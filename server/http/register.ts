@@ -43,9 +43,10 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
       method: op.method,
       url: op.path,
       handler: async (req, reply) => {
-        if (!entry) return envelope(reply, 501, `该功能暂未开放（${name}）`);
-        const userId = userIdForToken(services.db, bearerToken(req), services.now());
+        // Access is the table's, so it holds for operations not served yet too.
+        const userId = await userIdForToken(services.db, bearerToken(req), services.now());
         if (op.auth && userId === null) return envelope(reply, 401, '请登录', null, 401);
+        if (!entry) return envelope(reply, 501, `该功能暂未开放（${name}）`);
         const raw = { ...((op.method === 'GET' ? req.query : req.body) as object | undefined ?? {}), ...(req.params as object) };
         const parsed = op.input.safeParse(raw);
         if (!parsed.success) return envelope(reply, 422, validationMessage(parsed.error));

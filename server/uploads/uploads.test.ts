@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { createServer, type LumoraServer } from '../app';
 import { issueToken } from '../auth/tokens';
+import { UploadPaths } from '../../src/api/upload-paths';
 
-const PATH = '/addons/ProgressManager/api/v1/dashboard/upload/image';
+const PATH = UploadPaths.progressImage;
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
 function multipart(file: Buffer, fields: Record<string, string> = {}, fileField = 'file') {

@@ -1,5 +1,12 @@
 import * as z from 'zod/mini';
 
+/** The envelope every API answer carries. */
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
 /** HTTP methods the operation table uses. */
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -119,4 +126,19 @@ export function buildRequest(o: Operation, args: unknown[]): { path: string; rec
     return encodeURIComponent(String(value ?? ''));
   });
   return { path, record };
+}
+
+function queryString(record: Record<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(record)) {
+    if (v === undefined || v === null) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** The request of a call: a GET carries its record in the query string, the others as a JSON body. */
+export function requestOf(o: Operation, args: unknown[]): { method: Method; url: string; body?: Record<string, unknown> } {
+  const { path, record } = buildRequest(o, args);
+  return o.method === 'GET' ? { method: o.method, url: path + queryString(record) } : { method: o.method, url: path, body: record };
 }
