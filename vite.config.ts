@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { build as esbuild } from 'esbuild';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,6 +9,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
 let outDir = '';
+let apiUrl = '';
 
 // The server sends these copies to browsers that accept them (a phone on a slow network pays per byte).
 function precompress(dir: string): void {
@@ -32,6 +34,22 @@ export default defineConfig({
   resolve: { alias },
   plugins: [
     vue(),
+    {
+      // The head asks for the home tab's blocks while the app's code loads. The script is built from
+      // the app's own modules, so it sends the headers every request sends.
+      name: 'early-home',
+      configResolved(config) {
+        apiUrl = config.env.VITE_API_URL ?? '';
+      },
+      async transformIndexHtml(html) {
+        const out = await esbuild({
+          stdin: { contents: "import { sendEarlyHome } from './early-home'; sendEarlyHome();", resolveDir: fileURLToPath(new URL('./src/app', import.meta.url)), loader: 'ts' },
+          bundle: true, write: false, format: 'iife', minify: true, target: 'es2020', alias,
+          define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
+        });
+        return html.replace(/<!-- early-home:[^>]*-->/, `<script>${out.outputFiles[0].text.trim()}</script>`);
+      },
+    },
     Components({ resolvers: [VantResolver()], dts: false }),
     {
       // The entry stylesheet is small: inlined, it costs the first paint no extra round trip.

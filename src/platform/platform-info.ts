@@ -1,10 +1,11 @@
 import { appBindings, platform } from './current';
 import { pageStack } from './page-stack';
+import { isWechatOf, platformNameOf } from './platform-name';
 
 const sys = () => platform().system;
 
 /** Inside the WeChat in-app browser (not the mini program web view). */
-export const isWechat = () => /MicroMessenger/i.test(sys().userAgent) && !sys().miniProgram;
+export const isWechat = () => isWechatOf(sys());
 /** The native app on iOS. */
 export const isIosApp = () => sys().native && sys().os === 'ios';
 /** The WeChat mini program on iOS: no price and no buying is shown there. */
@@ -13,13 +14,7 @@ export const isIosWechatMini = () => sys().miniProgram && /iphone|ipad|ipod/i.te
 export const isH5 = () => !sys().native && !sys().miniProgram;
 
 /** The short name sent in the `tavro-platform` header. */
-export function platformName(): string {
-  const s = sys();
-  if (s.native) return s.os === 'ios' ? 'ios' : 'android';
-  if (s.miniProgram) return 'wechat-mini';
-  if (isWechat()) return 'wechat';
-  return 'h5';
-}
+export const platformName = () => platformNameOf(sys());
 
 /** The stored session token, "" when signed out. */
 export const getToken = () => platform().store.get(appBindings().tokenKey);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack } from './page-stack';
+import { PageStack, pullDownRefresh } from './page-stack';
 import { memoryHistory } from './history';
 import type { PageDef, PageEntry } from './types';
 
@@ -123,6 +123,20 @@ describe('PageStack', () => {
     stack.navigateTo('/pages/missing');
     stack.redirectTo('/pages/missing');
     expect(paths()).toEqual(['/pages/index/index']);
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('a page that handles it keeps spinning until it stops; a page that does not stops at once', () => {
+    const { stack } = setup('/pages/a');
+    const handled = stack.current()!;
+    handled.hooks.pullDownRefresh.push(() => {});
+    pullDownRefresh(handled);
+    expect(handled.refreshing.value).toBe(true);
+    stack.navigateTo('/pages/b');
+    const unhandled = stack.current()!;
+    pullDownRefresh(unhandled);
+    expect(unhandled.refreshing.value).toBe(false);
   });
 });
 

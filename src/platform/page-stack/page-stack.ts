@@ -212,3 +212,11 @@ export class PageStack {
 export function fire(entry: PageEntry, hook: HookName, arg?: unknown): void {
   for (const fn of entry.hooks[hook]) fn(arg);
 }
+
+/** A pull-down on the page: its handlers run, and a page with none stops the spinner at once
+ * (a page that is not built yet would otherwise spin for ever). */
+export function pullDownRefresh(entry: PageEntry): void {
+  entry.refreshing.value = true;
+  fire(entry, 'pullDownRefresh');
+  if (entry.hooks.pullDownRefresh.length === 0) entry.refreshing.value = false;
+}

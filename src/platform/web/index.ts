@@ -2,6 +2,8 @@ import type { Platform, HttpRequest, HttpResponse, UploadRequest, PickedImage } 
 import { NetworkError } from '../definitions';
 import { webMediaAttach } from './media';
 import { webMessages } from './messages';
+import { probeSystem } from './system';
+import { takeEarly } from './early';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -38,12 +40,12 @@ export const webHttp = {
   request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async (signal) => {
       const hasBody = req.body !== undefined && req.method !== 'GET';
-      const res = await fetch(req.url, {
+      const res = await (takeEarly(req.method, req.url, req.headers) ?? fetch(req.url, {
         method: req.method,
         headers: hasBody ? { ...req.headers, 'Content-Type': 'application/json' } : req.headers,
         body: hasBody ? JSON.stringify(req.body) : undefined,
         signal,
-      });
+      }));
       return { statusCode: res.status, headers: headersOf(res), data: await readBody(res) };
     });
   },
@@ -79,20 +81,8 @@ function chooseImages(count: number): Promise<PickedImage[]> {
   });
 }
 
-function detectOs(ua: string, native: boolean): 'ios' | 'android' | 'web' {
-  if (!native) return 'web';
-  return /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'android';
-}
-
-interface CapacitorGlobal { isNativePlatform?: () => boolean; getPlatform?: () => string }
-
 export function createWebPlatform(): Platform {
-  const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor;
-  const native = !!cap?.isNativePlatform?.();
-  const ua = navigator.userAgent;
-  const capOs = cap?.getPlatform?.();
-  // The mini program's web view says so in its user agent, or in the environment flag WeChat sets.
-  const miniProgram = /miniprogram/i.test(ua) || (window as unknown as { __wxjs_environment?: string }).__wxjs_environment === 'miniprogram';
+  const { os, native, userAgent, miniProgram } = probeSystem();
   return {
     store: {
       get: (key) => localStorage.getItem(key) ?? '',
@@ -116,9 +106,9 @@ export function createWebPlatform(): Platform {
       clearInterval: (h) => window.clearInterval(h as number),
     },
     system: {
-      os: capOs === 'ios' || capOs === 'android' ? capOs : detectOs(ua, native),
+      os,
       native,
-      userAgent: ua,
+      userAgent,
       miniProgram,
       statusBarHeight: 0,
       location: () => window.location.href,

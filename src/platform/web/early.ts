@@ -1,0 +1,30 @@
+/** Requests sent by the page's head before the app's code arrived, by address. */
+interface Early {
+  headers: Record<string, string>;
+  response: Promise<Response>;
+}
+
+const KEY = '__lumoraEarly';
+type Host = { [KEY]?: Record<string, Early> };
+
+const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
+  const ka = Object.keys(a).sort();
+  const kb = Object.keys(b).sort();
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
+};
+
+/** Sends a GET at once and keeps its answer for the app's own request of the same address. */
+export function sendEarly(url: string, headers: Record<string, string>): void {
+  const host = window as unknown as Host;
+  (host[KEY] ??= {})[url] = { headers, response: fetch(url, { headers }) };
+}
+
+/** The early answer for this request, taken once; none when the address or any header differs
+ * (a token stored since then, another platform), so the app never reads an answer it did not ask for. */
+export function takeEarly(method: string, url: string, headers: Record<string, string>): Promise<Response> | null {
+  const waiting = (window as unknown as Host)[KEY];
+  const early = method === 'GET' ? waiting?.[url] : undefined;
+  if (!early || !sameHeaders(early.headers, headers)) return null;
+  delete waiting![url];
+  return early.response;
+}
