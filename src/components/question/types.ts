@@ -40,6 +40,8 @@ export interface CompositeEntry {
   /** the sub-answer in its type's format; a multiple choice already joined; true/false as 1 or 0 */
   answer?: string | number | null;
   is_correct?: number;
+  /** points got, when the server gives them (a blank or an essay can earn part of its marks) */
+  score?: number | string;
   /** image addresses of an essay sub-answer */
   thumbs?: string[];
 }

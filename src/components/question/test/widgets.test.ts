@@ -260,6 +260,17 @@ describe('QuestionCap', () => {
     expect(own.map((r) => r.text())).toEqual(['解析总析']);
   });
 
+  it.each([
+    ['unanswered', undefined, '回答错误得分：0分'],
+    ['marked wrong', { answer: 'a', is_correct: 0 }, '回答错误得分：0分'],
+    ['marked right', { answer: 'x,y', is_correct: 1 }, '回答正确得分：2分'],
+    ['part marks from the server', { answer: 'x,q', is_correct: 0, score: 1 }, '回答错误得分：1分'],
+  ])('a fill-in sub-question %s never shows full marks it did not get', (_n, entry, status) => {
+    setupTestEnv();
+    const w = mount(QuestionCap, { props: { question: capQ, reply: JSON.stringify(entry ? { 2: entry } : {}), isOver: true } });
+    expect(w.find('.question-input .question__status').text()).toBe(status);
+  });
+
   it('follows a new reply', async () => {
     setupTestEnv();
     const w = mount(QuestionCap, { props: { question: capQ, reply: '' } });
