@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { layoutTitle } from './title-layout';
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 
@@ -6,16 +7,21 @@ function hue(seed: string): number {
   return createHash('md5').update(seed).digest()[0] * 360 / 256;
 }
 
-/** A cover picture the server draws itself: a gradient with the title on it. */
+/** A cover picture the server draws itself: a gradient with the title on up to three lines inside a margin. */
 export function coverSvg(seed: string, title: string, width = 640, height = 480): string {
   const h = Math.round(hue(seed));
-  const text = escapeXml(title.slice(0, 24));
-  const fontSize = Math.round(Math.min(width / Math.max(text.length, 6), height / 5));
+  const side = Math.min(width, height);
+  const margin = Math.round(side * 0.1);
+  const { lines, fontSize, lineHeight } = layoutTitle(title, width - 2 * margin, height - 2 * margin, Math.round(side / 6), Math.max(10, Math.round(side / 20)));
+  const step = fontSize * lineHeight;
+  // the block of lines centred; a line's baseline sits 0.38 em below its middle in this font
+  const first = height / 2 - ((lines.length - 1) * step) / 2 + fontSize * 0.38;
+  const text = lines.map((line, i) => `<text x="50%" y="${(first + i * step).toFixed(1)}">${escapeXml(line)}</text>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,58%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},75%,42%)"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>
 <circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.35}" fill="#fff" fill-opacity="0.08"/>
-<text x="50%" y="54%" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="${fontSize}" font-weight="700" fill="#fff">${text}</text>
+<g text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif" font-size="${fontSize}" font-weight="700" fill="#fff">${text}</g>
 </svg>`;
 }
 
