@@ -1,16 +1,11 @@
-import { isOperation, buildRequest, type CallArgs, type Operation, type OperationGroup, type ResultOf } from './contract';
+import { isOperation, requestOf, type CallArgs, type Envelope, type Operation, type OperationGroup, type ResultOf } from './contract';
 import type { DeviceStore, Http, HttpResponse } from '@/platform/definitions';
 import { NetworkError } from '@/platform/definitions';
 import { requestHeaders } from './headers';
 
 export { requestHeaders };
 
-/** The envelope every API answer carries. */
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
+export type { Envelope };
 
 export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后重试';
 export const BAD_BODY_MESSAGE = '服务器响应异常，请稍后重试';
@@ -48,27 +43,17 @@ function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && typeof (body as Envelope).code === 'number';
 }
 
-function queryString(record: Record<string, unknown>): string {
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(record)) {
-    if (v === undefined || v === null) continue;
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
-  }
-  return parts.length ? `?${parts.join('&')}` : '';
-}
-
 /** Sends one operation and applies the envelope rules. */
 export async function send(o: Operation, args: unknown[], deps: ApiDeps): Promise<unknown> {
-  const { path, record } = buildRequest(o, args);
+  const req = requestOf(o, args);
   const headers = requestHeaders(deps);
-  const isGet = o.method === 'GET';
   let res: HttpResponse;
   try {
     res = await deps.http.request({
-      method: o.method,
-      url: deps.baseUrl + path + (isGet ? queryString(record) : ''),
+      method: req.method,
+      url: deps.baseUrl + req.url,
       headers,
-      body: isGet ? undefined : record,
+      body: req.body,
       timeoutMs: deps.timeoutMs,
     });
   } catch (e) {
