@@ -71,7 +71,7 @@ const fixtures: [string, () => Record<string, string>, RegExp, string][] = [
   ['a port that is not a number', () => ({ PORT: 'eighty', LUMORA_DB: ':memory:' }), /is not a port number/, 'PORT'],
   ['an unreachable PostgreSQL server', () => ({ LUMORA_DATABASE_URL: 'postgres://lumora:s3cret-pw@127.0.0.1:1/lumora' }), /PostgreSQL/, 'LUMORA_DATABASE_URL'],
   ['a database address of another kind', () => ({ LUMORA_DATABASE_URL: 'mysql://lumora:s3cret-pw@127.0.0.1/lumora' }), /PostgreSQL/, 'LUMORA_DATABASE_URL'],
-  ['an unknown proxy setting', () => ({ LUMORA_TRUST_PROXY: 'the-router', LUMORA_DB: ':memory:' }), /not a proxy address/, 'LUMORA_TRUST_PROXY'],
+  ['an unknown proxy setting', () => ({ LUMORA_TRUST_PROXY: 'the-router', LUMORA_DB: ':memory:' }), /not a proxy address or range/, 'LUMORA_TRUST_PROXY'],
 ];
 
 describe('a start that cannot go on says why in one line and exits 1', () => {

@@ -5,13 +5,13 @@ import { parseTrustProxy, readSettings, StartFailure } from './startup';
 describe('LUMORA_TRUST_PROXY', () => {
   it.each([
     [undefined, false], ['', false], ['off', false], ['0', false], ['FALSE', false],
-    ['true', true], ['on', true], ['2', 2],
+    ['true', true], ['on', true],
     ['127.0.0.1', '127.0.0.1'], [' 10.0.0.0/8 , ::1 ', '10.0.0.0/8,::1'], ['loopback,uniquelocal', 'loopback,uniquelocal'],
   ])('%j → %j', (raw, expected) => {
     expect(parseTrustProxy(raw)).toEqual(expected);
   });
 
-  it.each(['router', '10.0.0.0/33', '300.1.1.1', '10.0.0.1/8/2', ','])('refuses %j, naming the setting', (raw) => {
+  it.each(['router', '2', '10.0.0.0/33', '300.1.1.1', '10.0.0.1/8/2', ','])('refuses %j, naming the setting', (raw) => {
     expect(() => parseTrustProxy(raw)).toThrow(StartFailure);
     expect(() => parseTrustProxy(raw)).toThrow(/LUMORA_TRUST_PROXY/);
   });

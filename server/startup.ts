@@ -14,7 +14,7 @@ export interface StartSettings {
   dbFile: string;
   /** PostgreSQL instead of the SQLite file, when set */
   databaseUrl: string;
-  trustProxy: boolean | number | string;
+  trustProxy: boolean | string;
   testMode: boolean;
   staticDir?: string;
 }
@@ -52,19 +52,18 @@ function isAddressOrRange(entry: string): boolean {
 
 /**
  * LUMORA_TRUST_PROXY, off by default: "true" believes X-Forwarded-For from anyone (only when nothing
- * but the proxy can reach the server), a number trusts that many hops, otherwise a comma-separated
- * list of proxy addresses or ranges ("127.0.0.1", "10.0.0.0/8", "loopback").
+ * but the proxy can reach the server), otherwise a comma-separated list of proxy addresses or ranges
+ * ("127.0.0.1", "10.0.0.0/8", "loopback"). Hop counts are refused: Fastify cannot check the peer with them.
  */
-export function parseTrustProxy(raw: string | undefined): boolean | number | string {
+export function parseTrustProxy(raw: string | undefined): boolean | string {
   const v = (raw ?? '').trim();
   if (['', '0', 'false', 'off', 'no'].includes(v.toLowerCase())) return false;
   if (['true', 'on', 'yes'].includes(v.toLowerCase())) return true;
-  if (/^\d+$/.test(v)) return Number(v);
   const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
   const bad = entries.find((e) => !isAddressOrRange(e));
   if (bad !== undefined || !entries.length) {
-    throw fail(`LUMORA_TRUST_PROXY "${bad ?? v}" is not a proxy address, range or hop count`,
-      'set LUMORA_TRUST_PROXY to off, a hop count, or the proxy addresses (e.g. 127.0.0.1,10.0.0.0/8)');
+    throw fail(`LUMORA_TRUST_PROXY "${bad ?? v}" is not a proxy address or range`,
+      'set LUMORA_TRUST_PROXY to off, true, or the proxy addresses (e.g. 127.0.0.1,10.0.0.0/8)');
   }
   return entries.join(',');
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { ApiError } from './errors';
 
 /** The envelope, written without depending on the route layer (the router's own failures have no route). */
@@ -36,10 +36,10 @@ export function describeFailure(err: Partial<FastifyError> & { name?: string; me
 }
 
 /** Fastify options that route the router's own failures (bad %-encoding, over-long parameters) to the envelope. */
-export const frameworkOptions = {
-  frameworkErrors: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+export const frameworkOptions: Pick<FastifyServerOptions, 'frameworkErrors'> = {
+  frameworkErrors: (err, _req, reply) => {
     const { status, message } = describeFailure(err);
-    return answer(reply, status, message);
+    return answer(reply as FastifyReply, status, message);
   },
 };
 
