@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { operations } from '../src/api/operations';
 import {
   activePage, currentRoute, expireSessions, newPage, openRoute, signIn, signInByApi, sql, startServer, toastText,
   waitForRoute, type TestServer,
@@ -88,50 +87,25 @@ describe('launch and sign-in', () => {
 });
 
 describe('an expired sign-in', () => {
-  it('shows "请登录", removes the token and opens the sign-in page', async () => {
+  // The rule's cases (member tab, two requests at once, the password page on top) are unit tests of
+  // the app's client; this is the journey through the real server and screens.
+  it('shows "请登录", removes the token, opens sign-in, and the member tab shows itself signed out and guarded', async () => {
     const mobile = '13900000002';
     const t = await signInByApi(srv.url, mobile);
+    const page = await newPage(srv.url, '/pages/member/index', { token: t });
+    await expect.poll(() => memberName(page).innerText()).not.toBe('请登录');
     await expireSessions(srv.url, await userId(mobile));
-    const page = await newPage(srv.url, '/pages/index/index', { token: t });
+    await page.getByRole('tab', { name: '学习' }).click();
     expect(await toastText(page)).toBe('请登录');
     await waitForRoute(page, '/pages/auth/login');
     expect(await token(page)).toBeNull();
-    // The home tab stays underneath: back leaves the sign-in page.
+    // The tab stays underneath: back leaves the sign-in page.
     await page.goBack();
-    await waitForRoute(page, '/pages/index/index');
-  });
-
-  it('on the member tab: no toast, no sign-in page, the token stays', async () => {
-    const mobile = '13900000003';
-    const t = await signInByApi(srv.url, mobile);
-    await expireSessions(srv.url, await userId(mobile));
-    const page = await newPage(srv.url, '/pages/member/index', { token: t });
-    await page.waitForLoadState('networkidle');
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
-    expect(await currentRoute(page)).toBe('/pages/member/index');
-    expect(await token(page)).toBe(t);
-    expect(await memberName(page).innerText()).toBe('请登录');
-  });
-
-  it('two requests meeting a 401 together open one sign-in page', async () => {
-    const mobile = '13900000004';
-    const t = await signInByApi(srv.url, mobile);
-    await expireSessions(srv.url, await userId(mobile));
-    const page = await newPage(srv.url, '/pages/index/index');
-    // Start-up sends the user and the configuration side by side; make both meet a 401.
-    await page.route('**/api/**', async (route) => {
-      const res = await route.fetch();
-      const url = route.request().url();
-      if (url.includes(operations.TemplateOne.Config.path)) return route.fulfill({ status: 401, json: { code: 401, message: '请登录', data: null } });
-      return route.fulfill({ response: res });
-    });
-    await page.evaluate((v) => localStorage.setItem('token', v), t);
-    await page.reload();
-    await waitForRoute(page, '/pages/auth/login');
-    await page.waitForTimeout(500);
-    expect(await pagesInDom(page, 'pages/auth/login')).toBe(1);
-    await page.goBack();
-    await waitForRoute(page, '/pages/index/index');
+    await waitForRoute(page, '/pages/course/index');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => memberName(page).innerText()).toBe('请登录');
+    await activePage(page).getByText('我的订单').click();
+    await waitForRoute(page, '/pages/auth/login?redirect=/packageA/member/order');
   });
 });
 
