@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { operations } from '../src/api/operations';
-import { activePage, newPage, requests, signIn, sql, startServer, type TestServer } from './support';
+import { activePage, newPage, PHONE, requests, sharedBrowser, signIn, sql, startServer, type TestServer } from './support';
+import { api, ok } from './support/api';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -12,15 +13,28 @@ afterAll(() => srv?.close());
 const count = async (statement: string) => (await sql<{ n: number }[]>(srv.url, statement))[0]!.n;
 const footer = (page: Page) => activePage(page).locator('.load-more');
 
-/** Scrolls the page to its end until the footer says there is nothing more. */
-async function scrollToEnd(page: Page) {
+/** Scrolls the page to `where` and resolves once the page has seen the scroll. */
+const scrollTo = (page: Page, where: 'above-end' | 'end') =>
+  activePage(page).evaluate((el, w) => new Promise<void>((done) => {
+    const end = el.scrollHeight - el.clientHeight;
+    const top = w === 'end' ? end : Math.max(0, end - 300);
+    if (Math.abs(el.scrollTop - top) < 1) return done();
+    el.addEventListener('scroll', () => done(), { once: true });
+    el.scrollTo(0, top);
+  }), where);
+
+/** Scrolls the page to its end, a page at a time, until the footer says there is nothing more. */
+async function scrollToEnd(page: Page, rows: Locator) {
   for (let i = 0; i < 20; i++) {
     if ((await footer(page).getAttribute('data-status')) === 'nomore') return;
+    const before = await rows.count();
     // through a point above the end first, as a finger's scroll does
-    await activePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
-    await page.waitForTimeout(50);
-    await activePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(350);
+    await scrollTo(page, 'above-end');
+    await scrollTo(page, 'end');
+    await expect.poll(async () => {
+      const status = await footer(page).getAttribute('data-status');
+      return status !== 'loading' && (status === 'nomore' || (await rows.count()) > before);
+    }).toBe(true);
   }
 }
 
@@ -34,7 +48,7 @@ describe('catalogue lists', () => {
     const cards = activePage(page).locator('.course-item');
     await cards.first().waitFor();
     expect(await cards.count()).toBe(10);
-    await scrollToEnd(page);
+    await scrollToEnd(page, cards);
     await expect.poll(() => footer(page).getAttribute('data-status')).toBe('nomore');
     expect(await cards.count()).toBe(all);
     await expect.poll(() => footer(page).innerText()).toBe('没有更多了');
@@ -68,6 +82,25 @@ describe('catalogue lists', () => {
   });
 });
 
+describe('list requests', () => {
+  // a list asked for page 0 answers its first page (an offset of -10 reads the table from its start
+  // on SQLite but is refused by PostgreSQL), and learning paths carry the steps of what they show
+  it.each([
+    ['courses', (page: number) => ok(api(srv.url).Course.List({ page, size: 10 })), (a: any) => a],
+    ['live courses', (page: number) => ok(api(srv.url).Live.List({ page, size: 10 })), (a: any) => a.data],
+    ['e-books', (page: number) => ok(api(srv.url).Book.List({ page, size: 10 })), (a: any) => a.data],
+    ['articles', (page: number) => ok(api(srv.url).Topic.List({ page, page_size: 10 })), (a: any) => a.data],
+    ['learning paths', (page: number) => ok(api(srv.url).LearnPath.List({ page, page_size: 2 })), (a: any) => a.data],
+    ['classes', (page: number) => ok(api(srv.url).Ke.List({ page, page_size: 10 })), (a: any) => a.data],
+  ] as const)('page 0 of the %s is page 1', async (_name, ask, items) => {
+    const [zero, one] = await Promise.all([ask(0), ask(1)]);
+    expect(items(zero).length).toBeGreaterThan(0);
+    expect(items(zero)).toEqual(items(one));
+    const steps = (zero as { steps?: Record<string, unknown[]> }).steps;
+    if (steps) for (const path of items(zero)) expect(Object.keys(steps)).toContain(String(path.id));
+  });
+});
+
 describe('search', () => {
   it('finds a course by a word of its title', async () => {
     const [course] = await sql<{ id: number; title: string }[]>(srv.url, 'SELECT id, title FROM courses WHERE is_show = 1 ORDER BY id LIMIT 1');
@@ -97,5 +130,25 @@ describe('learning tab', () => {
     await row.waitFor();
     expect(await activePage(page).locator('.learn__item').count()).toBe(1);
     expect(await row.innerText()).toContain('订阅时间');
+  });
+
+  it.each([2, 3])('draws its empty picture from a copy made for a %ix screen', async (scale) => {
+    const context = await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: scale, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${srv.url}/#/pages/course/index`);
+      const picture = activePage(page).locator('.empty-comp img');
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toContain(`empty-data@${scale}x.png`);
+      // the pixels of the file the screen chose (naturalWidth would divide them by the density)
+      const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
+        const file = new Image();
+        file.src = img.currentSrc;
+        await file.decode();
+        return [file.naturalWidth, file.naturalHeight];
+      });
+      expect(pixels).toEqual([240 * scale, 280 * scale]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -25,16 +25,9 @@ describe('home tab', () => {
     expect(await home.locator('.ms-item__share').first().innerText()).toBe('60%');
   });
 
-  it('opens a course from its card and a list page from the grid, both signed out', async () => {
+  // opening a course from its card is the first journey of course.e2e.ts
+  it('opens a list page from the grid, signed out', async () => {
     const page = await newPage(srv.url);
-    const home = activePage(page);
-    const card = home.locator('.course-item').first();
-    await card.waitFor();
-    await card.click();
-    await waitForRoute(page, '/pages/course/show?id=1');
-
-    await page.goBack();
-    await waitForRoute(page, '/pages/index/index');
     await activePage(page).locator('.index-grid__item', { hasText: '电子书' }).click();
     await waitForRoute(page, '/packageA/book/index');
     expect(await currentRoute(page)).toBe('/packageA/book/index');
