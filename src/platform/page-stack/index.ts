@@ -3,4 +3,4 @@ export { PageStack } from './page-stack';
 export { parseRoute, decodeQueryValue } from './url';
 export { webHistory, memoryHistory } from './history';
 export { installPageStack, pageStack } from './instance';
-export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onUnload, usePage, PAGE_ENTRY } from './lifecycle';
+export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, usePage, PAGE_ENTRY } from './lifecycle';

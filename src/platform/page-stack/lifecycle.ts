@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue';
 import type { HookName, PageEntry, PageQuery } from './types';
 import { fire } from './page-stack';
 import { pageStack } from './instance';
@@ -34,7 +34,6 @@ export const onShow = (fn: () => void) => void register('show', fn);
 export const onHide = (fn: () => void) => void register('hide', fn);
 export const onPullDownRefresh = (fn: () => void) => void register('pullDownRefresh', fn);
 export const onReachBottom = (fn: () => void) => void register('reachBottom', fn);
-export const onUnload = (fn: () => void) => onBeforeUnmount(fn);
 
 /** The page this component belongs to: its query, title and pull-down state. */
 export function usePage() {
