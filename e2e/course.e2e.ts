@@ -10,7 +10,7 @@ const MOBILE = '13900000777';
 // Own course: free, one chapter of two 20-second videos, a description and a comment that try to run script.
 beforeAll(async () => {
   srv = await startServer();
-  srv.db.exec(`
+  await srv.exec(`
     INSERT INTO courses (id, category_id, title, thumb, charge, is_free, render_desc, user_count, published_at)
       VALUES (990, (SELECT MIN(id) FROM course_categories), '端到端测试课', '/media/cover/course-990.svg?t=测试', 0, 1,
       '<p>课程介绍</p><img src=x onerror="window.__xss=1"><script>window.__xss=2</script>', 5, '2024-01-01');

@@ -3,10 +3,11 @@ import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { operations } from '../src/api/operations';
-import { openDatabase, type Db } from './db';
-import { registerOperations, envelope } from './http/register';
+import { openDatabase, type Db, type Engine } from './db';
+import { seedIfNew } from './db/seed';
+import { registerOperations } from './http/register';
 import { RateLimiter } from './auth/rate-limit';
 import { CaptchaStore } from './auth/captcha';
 import { OutboxSmsSender, type SmsSender } from './auth/sms';
@@ -14,50 +15,70 @@ import type { Services } from './http/context';
 import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
 import { registerMediaRoutes } from './media';
-import { mediaSecret } from './media/signing';
+import { derivedKey, serverSecret } from './auth/secret';
 import { registerTestRoutes } from './http/test-routes';
+import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
 import { registerUploads, uploadsDir } from './uploads';
+import { diskStorage, type UploadStorage } from './uploads/storage';
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:" */
-  dbFile: string;
+  /** PostgreSQL instead of SQLite: "postgres://user:password@host:port/database" */
+  databaseUrl?: string;
+  /** SQLite file, or ":memory:" (when no `databaseUrl`) */
+  dbFile?: string;
+  /** where the server keeps its generated key and, by default, uploads; beside the SQLite file, or "data" for PostgreSQL */
+  dataDir?: string;
+  /** connections per process to PostgreSQL */
+  poolSize?: number;
   /** exposes the SMS outbox and captcha answers to tests */
   testMode?: boolean;
   /** the built app to serve at "/"; skipped when the folder is missing */
   staticDir?: string;
   sms?: SmsSender;
-  /** where uploaded files go; by default beside the database file */
+  /** where uploaded files go; by default "uploads" in the data folder */
   uploadsDir?: string;
+  /** stores uploaded files; by default a folder on disk (`uploadsDir`) */
+  storage?: UploadStorage;
   now?: () => number;
+  /** Fastify's trustProxy: whose X-Forwarded-For to believe (off by default) */
+  trustProxy?: boolean | string;
 }
 
 export interface LumoraServer {
   app: FastifyInstance;
+  /** the Kysely instance handlers use */
   db: Db;
+  /** the engine behind it (transactions, engine-specific SQL) */
+  engine: Engine;
   services: Services;
 }
 
 export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
-  const db = openDatabase(opts.dbFile);
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: opts.trustProxy ?? false, ...frameworkOptions });
+  const file = opts.databaseUrl ? null : opts.dbFile ?? ':memory:';
+  const engine = await openDatabase(opts.databaseUrl ? { url: opts.databaseUrl } : { file: file! }, { poolSize: opts.poolSize });
   const now = opts.now ?? Date.now;
+  await seedIfNew(engine, now());
+  app.addHook('onClose', () => engine.close());
+  const dataDir = opts.dataDir ?? (file === null ? process.env.LUMORA_DATA_DIR || 'data' : file === ':memory:' ? null : dirname(file));
+  const secret = serverSecret(dataDir);
+  const db = engine.db;
   const services: Services = {
     db,
-    limiter: new RateLimiter(now),
-    captchas: new CaptchaStore(now),
+    engine,
+    transaction: (fn) => engine.transaction(fn),
+    limiter: new RateLimiter(db, now),
+    captchas: new CaptchaStore(db, now),
     sms: opts.sms ?? new OutboxSmsSender(),
     testMode: !!opts.testMode,
     now,
-    mediaSecret: mediaSecret(),
+    secret,
+    // Play addresses signed by one process open in the others.
+    mediaSecret: process.env.LUMORA_MEDIA_SECRET || derivedKey(secret, 'media'),
+    storage: opts.storage ?? diskStorage(opts.uploadsDir ?? uploadsDir(dataDir)),
   };
 
-  // Failures of the framework itself (a body that is not JSON, an unknown route) still answer with the envelope.
-  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return envelope(reply, status, '请求格式错误', null, status);
-    console.error('lumora: request failed:', (err as Error).message);
-    return envelope(reply, 500, '服务器内部错误，请稍后重试', null, 500);
-  });
+  registerFrameworkErrors(app);
 
   // API answers and server pages are compressed on the fly; the built app ships its own .br/.gz copies.
   await app.register(fastifyCompress, {
@@ -67,7 +88,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   });
   registerOperations(app, operations, handlerEntries, services);
   await registerMediaRoutes(app, services);
-  await registerUploads(app, services, opts.uploadsDir ?? uploadsDir(opts.dbFile));
+  await registerUploads(app, services);
   registerWebRoutes(app, services);
   if (services.testMode) registerTestRoutes(app, services);
 
@@ -89,6 +110,5 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     app.get('/h5/', toApp);
   }
 
-  app.setNotFoundHandler((_req, reply) => envelope(reply, 404, '请求的地址不存在', null, 404));
-  return { app, db, services };
+  return { app, db, engine, services };
 }

@@ -20,6 +20,8 @@ export interface TestServer {
   url: string;
   server: LumoraServer;
   db: Db;
+  /** runs statements of SQL on the server's db (fixtures) */
+  exec(sql: string): Promise<void>;
   /** stops the server and the shared browser (if this file opened one) */
   close(): Promise<void>;
 }
@@ -33,10 +35,10 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
     url: `http://127.0.0.1:${port}`,
     server,
     db: server.db,
+    exec: (sql) => server.engine.script(server.db, sql),
     async close() {
       await closeBrowser();
       await server.app.close();
-      server.db.close();
     },
   };
 }

@@ -1,43 +1,50 @@
+import { sql } from 'kysely';
+import type { Db } from '../db';
 import { ApiError } from '../http/errors';
 
-const SOFT_CAP = 50_000;
-const HARD_CAP = 100_000;
+export const tooMany = () => new ApiError('操作过于频繁，请稍后再试', 429);
 
-/** Fixed-window counters in memory, per key. */
+/**
+ * Fixed-window counters per key, kept in the database with their window's end, so a restart or
+ * another server process counts on from the same numbers. Ended windows are pruned now and then.
+ */
 export class RateLimiter {
-  // Insertion order is age order: a window that restarts moves its key to the end.
-  private readonly hits = new Map<string, { end: number; count: number }>();
-  private lastPrune = 0;
-  constructor(private readonly now: () => number = Date.now) {}
+  private sincePrune = 0;
+  constructor(private readonly db: Db, private readonly now: () => number = Date.now) {}
 
-  /** Counts one attempt; throws once `limit` attempts fell into the current window. */
-  hit(key: string, limit: number, windowMs: number): void {
+  /** Counts one attempt; throws once more than `limit` attempts fell into the current window. */
+  async hit(key: string, limit: number, windowMs: number): Promise<void> {
+    if ((await this.count(key, windowMs)) > limit) throw tooMany();
+  }
+
+  /** Throws when the key's current window already holds `limit` attempts; counts nothing. */
+  async check(key: string, limit: number): Promise<void> {
+    const row = await this.db.selectFrom('rate_limits').select(['count', 'window_end']).where('key', '=', key).executeTakeFirst();
+    if (row && row.window_end > this.now() && row.count >= limit) throw tooMany();
+  }
+
+  /** Forgets the key's window (a success that ends a run of failures). */
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_limits').where('key', '=', key).execute();
+  }
+
+  /** One more attempt in the key's window (a new window once the last has ended); the window's count. */
+  async count(key: string, windowMs: number): Promise<number> {
     const t = this.now();
-    const cur = this.hits.get(key);
-    if (!cur || t >= cur.end) {
-      this.hits.delete(key);
-      this.hits.set(key, { end: t + windowMs, count: 1 });
-      if (this.hits.size > SOFT_CAP) this.prune(t);
-      return;
+    const ended = sql<boolean>`rate_limits.window_end <= ${t}`;
+    // One statement on both engines: the row is created, restarted or counted atomically.
+    const row = await this.db.insertInto('rate_limits')
+      .values({ key, count: 1, window_end: t + windowMs })
+      .onConflict((oc) => oc.column('key').doUpdateSet({
+        count: sql<number>`CASE WHEN ${ended} THEN 1 ELSE rate_limits.count + 1 END`,
+        window_end: sql<number>`CASE WHEN ${ended} THEN ${t + windowMs} ELSE rate_limits.window_end END`,
+      }))
+      .returning('count')
+      .executeTakeFirstOrThrow();
+    if (++this.sincePrune >= 500) {
+      this.sincePrune = 0;
+      await this.db.deleteFrom('rate_limits').where('window_end', '<=', t).execute();
     }
-    cur.count++;
-    if (cur.count > limit) throw new ApiError('操作过于频繁，请稍后再试', 429);
-  }
-
-  /** Drops ended windows (each by its own length); past the hard cap, the oldest go too, so memory stays bounded. */
-  private prune(t: number): void {
-    if (t - this.lastPrune >= 1000) {
-      this.lastPrune = t;
-      for (const [k, v] of this.hits) if (t >= v.end) this.hits.delete(k);
-    }
-    if (this.hits.size <= HARD_CAP) return;
-    for (const k of this.hits.keys()) {
-      if (this.hits.size <= SOFT_CAP) break;
-      this.hits.delete(k);
-    }
-  }
-
-  get size(): number {
-    return this.hits.size;
+    return row.count;
   }
 }

@@ -1,6 +1,5 @@
-import { randomInt } from 'node:crypto';
-import type { Db } from '../db';
-import { sha256 } from './tokens';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db, Engine } from '../db';
 
 /** Delivers SMS codes. A real deployment plugs in its gateway here. */
 export interface SmsSender {
@@ -21,28 +20,39 @@ export class OutboxSmsSender implements SmsSender {
 
 const TTL_MS = 5 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
-const codeHash = (mobile: string, scene: string, code: string) => sha256(`${mobile}|${scene}|${code}`);
+
+/** A keyed hash: without the server's key, a table of every possible code tells nothing. */
+export const smsCodeHash = (key: string, mobile: string, scene: string, code: string) =>
+  createHmac('sha256', key).update(`${mobile}|${scene}|${code}`).digest('hex');
 
 /** Issues a 6-digit code for the number and scene; earlier unused codes stop working. */
-export function createSmsCode(db: Db, mobile: string, scene: string, now = Date.now()): string {
+export async function createSmsCode(engine: Engine, key: string, mobile: string, scene: string, now = Date.now()): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(mobile, scene);
-  db.prepare('INSERT INTO sms_codes (mobile, scene, code_hash, expires_at) VALUES (?, ?, ?, ?)')
-    .run(mobile, scene, codeHash(mobile, scene, code), now + TTL_MS);
+  await engine.transaction(async (trx) => {
+    await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('scene', '=', scene).where('used', '=', 0).execute();
+    await trx.insertInto('sms_codes').values({ mobile, scene, code_hash: smsCodeHash(key, mobile, scene, code), expires_at: now + TTL_MS }).execute();
+  });
   return code;
 }
 
 /** True once for a right, unexpired code; a code dies after use or after too many wrong tries. */
-export function consumeSmsCode(db: Db, mobile: string, scene: string, code: string, now = Date.now()): boolean {
-  const row = db.prepare(
-    'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-  ).get(mobile, scene) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+export async function consumeSmsCode(db: Db, key: string, mobile: string, scene: string, code: string, now = Date.now()): Promise<boolean> {
+  const row = await db.selectFrom('sms_codes').select(['id', 'code_hash', 'expires_at'])
+    .where('mobile', '=', mobile).where('scene', '=', scene).where('used', '=', 0)
+    .orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (!row || row.expires_at < now) return false;
-  if (row.code_hash !== codeHash(mobile, scene, code.trim())) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?')
-      .run(MAX_ATTEMPTS, row.id);
+  const want = Buffer.from(row.code_hash);
+  const got = Buffer.from(smsCodeHash(key, mobile, scene, code.trim()));
+  if (want.length !== got.length || !timingSafeEqual(want, got)) {
+    await db.updateTable('sms_codes')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        used: eb.case().when('attempts', '>=', MAX_ATTEMPTS - 1).then(1).else(0).end(),
+      }))
+      .where('id', '=', row.id).execute();
     return false;
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-  return true;
+  // Only the request that flips `used` signs in, however many carry the code at once.
+  const done = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
 }

@@ -1,41 +1,45 @@
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { seedAll } from './seed';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { openSqlite } from './engine/sqlite';
+import { openPostgres } from './engine/postgres';
+import type { Engine } from './engine/types';
+import { migrate } from './migrate';
 
-export type Db = Database.Database;
+export type { Db, Engine, EngineName } from './engine/types';
+export type { Database } from './schema';
+export { likeContains } from './engine/types';
 
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/** Applies the migrations not yet applied, in file-name order. */
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY)');
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  for (const file of readdirSync(migrationsDir).filter((f) => f.endsWith('.sql')).sort()) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(file);
-    })();
-  }
+/** Where the data lives: a PostgreSQL URL, or else a SQLite file (":memory:" for tests). */
+export interface DatabaseSettings {
+  url?: string;
+  file?: string;
 }
 
-/** Opens (creating and seeding on first use) the database; `:memory:` for tests. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  const seeded = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'seed_done'").get();
-  if (!seeded) {
-    db.transaction(() => {
-      seedAll(db);
-      db.exec('CREATE TABLE seed_done (at TEXT)');
-      db.prepare("INSERT INTO seed_done VALUES (datetime('now'))").run();
-    })();
-  }
-  return db;
+/** `LUMORA_DATABASE_URL` (postgres://…) selects PostgreSQL; unset, the SQLite file of `LUMORA_DB`. */
+export function databaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
+  const url = env.LUMORA_DATABASE_URL?.trim();
+  return url ? { url } : { file: env.LUMORA_DB || 'data/lumora.db' };
 }
+
+/** Opens the database of the settings and applies the migrations it lacks. Seeding is the caller's. */
+export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?: number } = {}): Promise<Engine> {
+  let engine: Engine;
+  if (settings.url) {
+    if (!/^postgres(ql)?:\/\//.test(settings.url)) throw new Error('LUMORA_DATABASE_URL must be a postgres:// address');
+    engine = openPostgres(settings.url, { max: opts.poolSize });
+  } else {
+    const file = settings.file ?? ':memory:';
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    engine = openSqlite(file);
+  }
+  try {
+    await migrate(engine);
+  } catch (e) {
+    await engine.close().catch(() => {});
+    throw e;
+  }
+  return engine;
+}
+
+/** A moment as the database keeps times in text: UTC "YYYY-MM-DD HH:MM:SS". */
+export const utcText = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

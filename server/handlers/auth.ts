@@ -3,83 +3,91 @@ import { operations } from '../../src/api/operations';
 import { on } from '../http/handlers';
 import { ApiError } from '../http/errors';
 import type { Ctx } from '../http/context';
-import { consumeSmsCode, createSmsCode } from '../auth/sms';
+import { consumeSmsCode } from '../auth/sms';
 import { verifyPassword, hashPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
 
-const { Auth, Other } = operations;
+const { Auth } = operations;
 const MOBILE = /^1\d{10}$/;
-const MINUTE = 60_000;
+export const MINUTE = 60_000;
+const FAIL_WINDOW = 15 * MINUTE;
+// Failures from one address for one number lock only that pair; the number alone takes many more,
+// so a stranger who knows a number cannot lock its owner out, and spread-out guessing still stops.
+const FAILS_PER_ADDRESS_AND_NUMBER = 10;
+const FAILS_PER_NUMBER = 100;
+
 // Checked against when a number has no password, so such answers take as long as the others.
 let dummyHash: string | null = null;
 const DUMMY_HASH = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
-function checkMobile(mobile: string): string {
+export function checkMobile(mobile: string): string {
   const m = mobile.trim();
   if (!m) throw new ApiError('请输入手机号');
   if (!MOBILE.test(m)) throw new ApiError('手机号格式错误');
   return m;
 }
 
-// Registered via an invitation link: keep who invited, when that member exists.
-function inviterId(ctx: Ctx, msv: string): number | null {
-  const id = Number(msv);
-  if (!Number.isInteger(id) || id <= 0) return null;
-  return ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(id) ? id : null;
+const failKeys = (ctx: Ctx, mobile: string) => [`login:fail:${ctx.ip}:${mobile}`, `login:fail:${mobile}`] as const;
+
+/** Refuses a sign-in for the number while its failures are over a limit; counts every try per address. */
+async function guardSignIn(ctx: Ctx, mobile: string): Promise<void> {
+  await ctx.limiter.hit(`login:ip:${ctx.ip}`, 50, FAIL_WINDOW);
+  const [pair, number] = failKeys(ctx, mobile);
+  await ctx.limiter.check(pair, FAILS_PER_ADDRESS_AND_NUMBER);
+  await ctx.limiter.check(number, FAILS_PER_NUMBER);
 }
 
-function findOrRegister(ctx: Ctx, mobile: string, msv: string): number {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+async function signInFailed(ctx: Ctx, mobile: string, message: string): Promise<never> {
+  const [pair, number] = failKeys(ctx, mobile);
+  await ctx.limiter.count(pair, FAIL_WINDOW);
+  await ctx.limiter.count(number, FAIL_WINDOW);
+  throw new ApiError(message);
+}
+
+// Registered via an invitation link: keep who invited, when that member exists.
+async function inviterId(ctx: Ctx, msv: string): Promise<number | null> {
+  const id = Number(msv);
+  if (!Number.isInteger(id) || id <= 0 || id > 2_147_483_647) return null;
+  return (await ctx.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) ? id : null;
+}
+
+async function findOrRegister(ctx: Ctx, mobile: string, msv: string): Promise<number> {
+  const row = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
   if (row) return row.id;
+  const inviter = await inviterId(ctx, msv);
   const nick = `学员${mobile.slice(-4)}${randomBytes(2).toString('hex')}`;
-  const info = ctx.db.prepare('INSERT INTO users (mobile, nick_name, avatar, inviter_id) VALUES (?, ?, ?, ?)')
-    .run(mobile, nick, '', inviterId(ctx, msv));
-  const id = Number(info.lastInsertRowid);
-  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/media/avatar/${id}.svg`, id);
-  return id;
+  return ctx.transaction(async (trx) => {
+    // Two first sign-ins of one number at once make one member.
+    const made = await trx.insertInto('users').values({ mobile, nick_name: nick, avatar: '', inviter_id: inviter })
+      .onConflict((oc) => oc.column('mobile').doNothing()).returning('id').executeTakeFirst();
+    if (!made) return (await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+    await trx.updateTable('users').set({ avatar: `/media/avatar/${made.id}.svg` }).where('id', '=', made.id).execute();
+    return made.id;
+  });
 }
 
 export const authHandlers = [
-  on(Other.Captcha, (_input, ctx) => {
-    ctx.limiter.hit(`captcha:ip:${ctx.ip}`, 60, MINUTE);
-    const { key, img } = ctx.captchas.create();
-    return { key, img };
-  }),
-
-  on(Other.SendSms, async (input, ctx) => {
+  on(Auth.SmsLogin, async (input, ctx) => {
     const mobile = checkMobile(input.mobile);
-    if (!input.image_captcha.trim()) throw new ApiError('请输入图形验证码');
-    if (!ctx.captchas.verify(input.image_key, input.image_captcha)) throw new ApiError('图形验证码错误');
-    // The address first, so a send refused there does not use up the number's allowance.
-    ctx.limiter.hit(`sms:ip:${ctx.ip}`, 30, 60 * MINUTE);
-    ctx.limiter.hit(`sms:mobile:${mobile}`, 1, MINUTE);
-    ctx.limiter.hit(`sms:mobile-day:${mobile}`, 10, 24 * 60 * MINUTE);
-    const code = createSmsCode(ctx.db, mobile, input.scene, ctx.now());
-    await ctx.sms.send(mobile, code, input.scene);
-    return null;
-  }),
-
-  on(Auth.SmsLogin, (input, ctx) => {
-    const mobile = checkMobile(input.mobile);
-    ctx.limiter.hit(`login:ip:${ctx.ip}`, 50, 15 * MINUTE);
-    ctx.limiter.hit(`login:mobile:${mobile}`, 10, 15 * MINUTE);
+    await guardSignIn(ctx, mobile);
     if (!input.mobile_code.trim()) throw new ApiError('请输入短信验证码');
-    if (!consumeSmsCode(ctx.db, mobile, 'login', input.mobile_code, ctx.now())) throw new ApiError('短信验证码错误或已过期');
-    const userId = findOrRegister(ctx, mobile, input.msv);
-    return { token: issueToken(ctx.db, userId, ctx.now()) };
+    if (!(await consumeSmsCode(ctx.db, ctx.secret, mobile, 'login', input.mobile_code, ctx.now()))) {
+      return signInFailed(ctx, mobile, '短信验证码错误或已过期');
+    }
+    const userId = await findOrRegister(ctx, mobile, input.msv);
+    await ctx.limiter.clear(failKeys(ctx, mobile)[0]);
+    return { token: await issueToken(ctx.db, userId, ctx.now()) };
   }),
 
-  on(Auth.PasswordLogin, (input, ctx) => {
+  on(Auth.PasswordLogin, async (input, ctx) => {
     const mobile = checkMobile(input.mobile);
-    ctx.limiter.hit(`login:ip:${ctx.ip}`, 50, 15 * MINUTE);
-    ctx.limiter.hit(`login:mobile:${mobile}`, 10, 15 * MINUTE);
-    const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
-      | { id: number; password_hash: string }
-      | undefined;
+    await guardSignIn(ctx, mobile);
+    const row = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirst();
     // The same answer, after the same work, whether the number is unknown or the password wrong.
     const ok = verifyPassword(input.password, row?.password_hash || DUMMY_HASH()) && !!row?.password_hash;
-    if (!row || !ok) throw new ApiError('手机号或密码错误');
-    return { token: issueToken(ctx.db, row.id, ctx.now()) };
+    if (!row || !ok) return signInFailed(ctx, mobile, '手机号或密码错误');
+    await ctx.limiter.clear(failKeys(ctx, mobile)[0]);
+    return { token: await issueToken(ctx.db, row.id, ctx.now()) };
   }),
 
   on(Auth.WechatMiniLoginState, () => {
@@ -89,5 +97,3 @@ export const authHandlers = [
     throw new ApiError('该登录方式暂未开放');
   }),
 ];
-
-export { hashPassword };

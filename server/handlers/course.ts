@@ -1,12 +1,19 @@
+import { sql, type Kysely } from 'kysely';
 import { operations } from '../../src/api/operations';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { signMediaUrl } from '../media/signing';
 import { localDateTime } from '../time';
 import { ApiError, notFound } from '../http/errors';
-import type { Db } from '../db';
+import type { Ctx } from '../http/context';
+import { utcText, type Db } from '../db';
+import { courseCards, courseItem, limitOffset } from '../db/queries';
+import { renderPlainText } from '../text';
 import { isVip } from './users';
 
-const { Course, TemplateOne } = operations;
+const { Course } = operations;
+
+/** A repeat of the same comment by the same member on the same item within this long is the one already stored. */
+export const COMMENT_REPEAT_MS = 10_000;
 
 interface CourseRow {
   id: number; title: string; thumb: string; charge: number; is_free: number; user_count: number;
@@ -14,186 +21,194 @@ interface CourseRow {
 }
 interface VideoRow {
   id: number; course_id: number; chapter_id: number; title: string; charge: number; free_seconds: number;
-  duration: number; url: string; ban_sell: number; published_at: string;
+  duration: number; url: string; ban_sell: number; published_at: string; sort: number;
 }
 
-/** Comment text as typed becomes HTML that shows it literally, line breaks kept. */
-export function renderPlainText(text: string): string {
-  const escaped = text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-  return `<p>${escaped.replace(/\r?\n/g, '<br>')}</p>`;
-}
-
-function courseRow(db: Db, id: number): CourseRow {
-  const row = db.prepare('SELECT * FROM courses WHERE id = ? AND is_show = 1').get(id) as CourseRow | undefined;
+async function courseRow(db: Db, id: number): Promise<CourseRow> {
+  const row = await db.selectFrom('courses').selectAll().where('id', '=', id).where('is_show', '=', 1).executeTakeFirst();
   if (!row) throw notFound('课程');
   return row;
 }
 
-function videoRow(db: Db, id: number): VideoRow {
-  const row = db.prepare(
-    `SELECT v.* FROM course_videos v JOIN courses c ON c.id = v.course_id WHERE v.id = ? AND c.is_show = 1`,
-  ).get(id) as VideoRow | undefined;
+async function videoRow(db: Db, id: number): Promise<VideoRow> {
+  const row = await db.selectFrom('course_videos as v').innerJoin('courses as c', 'c.id', 'v.course_id')
+    .selectAll('v').where('v.id', '=', id).where('c.is_show', '=', 1).executeTakeFirst();
   if (!row) throw notFound('视频');
   return row;
 }
 
-const owns = (db: Db, userId: number, type: 'vod' | 'video', goodsId: number) =>
-  !!db.prepare('SELECT 1 FROM user_goods WHERE user_id = ? AND goods_type = ? AND goods_id = ?').get(userId, type, goodsId);
+const owns = async (db: Db, userId: number, type: 'vod' | 'video', goodsId: number) =>
+  !!(await db.selectFrom('user_goods').select('id').where('user_id', '=', userId).where('goods_type', '=', type).where('goods_id', '=', goodsId).executeTakeFirst());
 
 /** The whole course is open to the user: free for all, bought, or included in a current VIP membership. */
-export function canWatchCourse(db: Db, userId: number | null, course: CourseRow): boolean {
+export async function canWatchCourse(ctx: Ctx, course: CourseRow): Promise<boolean> {
   if (course.is_free === 1) return true;
-  if (userId === null) return false;
-  if (owns(db, userId, 'vod', course.id)) return true;
-  return course.vip_can_view === 1 && isVip(db, userId);
+  if (ctx.userId === null) return false;
+  if (await owns(ctx.db, ctx.userId, 'vod', course.id)) return true;
+  return course.vip_can_view === 1 && isVip(ctx.db, ctx.userId, ctx.now());
 }
 
 /** The whole video is open: its course is, it was bought on its own, or it costs nothing. */
-export function canWatchVideo(db: Db, userId: number | null, course: CourseRow, video: VideoRow): boolean {
-  if (canWatchCourse(db, userId, course)) return true;
+export async function canWatchVideo(ctx: Ctx, course: CourseRow, video: VideoRow): Promise<boolean> {
+  if (await canWatchCourse(ctx, course)) return true;
   // A video without a price of its own is the course's free sample (the list marks it "试看").
   if (Number(video.charge) === 0) return true;
-  return userId !== null && owns(db, userId, 'video', video.id);
+  return ctx.userId !== null && owns(ctx.db, ctx.userId, 'video', video.id);
 }
+
+const flag = (v: number): 0 | 1 => (v ? 1 : 0);
 
 function courseRecord(c: CourseRow) {
   return {
-    id: c.id, title: c.title, thumb: c.thumb, charge: c.charge, is_free: c.is_free, user_count: c.user_count,
-    short_description: c.short_desc, render_desc: c.render_desc, vip_can_view: c.vip_can_view,
+    id: c.id, title: c.title, thumb: c.thumb, charge: c.charge, is_free: flag(c.is_free), user_count: c.user_count,
+    short_description: c.short_desc, render_desc: c.render_desc, vip_can_view: flag(c.vip_can_view),
   };
 }
 
 const videoRecord = (v: VideoRow) => ({
   id: v.id, course_id: v.course_id, chapter_id: v.chapter_id, title: v.title, charge: v.charge,
-  free_seconds: v.free_seconds, duration: v.duration, is_ban_sell: v.ban_sell, published_at: v.published_at,
+  free_seconds: v.free_seconds, duration: v.duration, is_ban_sell: flag(v.ban_sell), published_at: v.published_at,
 });
 
 /** Chapters in order and the videos grouped by chapter id; key 0 holds those outside any (or of an unknown) chapter. */
-function chaptersAndVideos(db: Db, courseId: number) {
-  const chapters = db.prepare('SELECT id, title FROM course_chapters WHERE course_id = ? ORDER BY sort, id').all(courseId) as { id: number; title: string }[];
+async function chaptersAndVideos(db: Db, courseId: number) {
+  const [chapters, rows] = await Promise.all([
+    db.selectFrom('course_chapters').select(['id', 'title']).where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('course_videos').selectAll().where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute(),
+  ]);
   const known = new Set(chapters.map((c) => c.id));
-  const rows = db.prepare('SELECT * FROM course_videos WHERE course_id = ? ORDER BY sort, id').all(courseId) as VideoRow[];
   const videos: Record<string, ReturnType<typeof videoRecord>[]> = {};
   for (const r of rows) (videos[String(known.has(r.chapter_id) ? r.chapter_id : 0)] ??= []).push(videoRecord(r));
   return { chapters, videos };
 }
 
-function commentsOf(db: Db, table: 'course_comments' | 'video_comments', column: 'course_id' | 'video_id', id: number) {
-  const comments = db.prepare(
-    `SELECT id, user_id, created_at, render_content FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 200`,
-  ).all(id) as { user_id: number; created_at: string }[];
-  for (const c of comments) c.created_at = localDateTime(c.created_at);
+/** Where each item's comments live; fixed names only. */
+const COMMENTS = {
+  course: { table: 'course_comments', column: 'course_id' },
+  video: { table: 'video_comments', column: 'video_id' },
+} as const;
+type CommentsOf = keyof typeof COMMENTS;
+// Both comment tables have the same columns but their item's; one query serves both.
+const commentDb = (db: Db) => db as unknown as Kysely<Record<string, { id: number; user_id: number; content: string; render_content: string; created_at: string } & Record<string, number>>>;
+
+async function commentsOf(db: Db, of: CommentsOf, id: number) {
+  const { table, column } = COMMENTS[of];
+  const rows = await commentDb(db).selectFrom(table).select(['id', 'user_id', 'created_at', 'render_content'])
+    .where(column, '=', id).orderBy('id', 'desc').limit(200).execute();
+  const comments = rows.map((c) => ({ id: c.id, user_id: c.user_id, created_at: localDateTime(c.created_at), render_content: c.render_content }));
   const ids = [...new Set(comments.map((c) => c.user_id))];
   const users: Record<string, { id: number; avatar: string; nick_name: string }> = {};
   if (ids.length) {
-    const rows = db.prepare(`SELECT id, avatar, nick_name FROM users WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number; avatar: string; nick_name: string }[];
-    for (const u of rows) users[String(u.id)] = { id: u.id, avatar: u.avatar || `/media/avatar/${u.id}.svg`, nick_name: u.nick_name };
+    for (const u of await db.selectFrom('users').select(['id', 'avatar', 'nick_name']).where('id', 'in', ids).execute()) {
+      users[String(u.id)] = { id: u.id, avatar: u.avatar || `/media/avatar/${u.id}.svg`, nick_name: u.nick_name };
+    }
   }
   return { comments, users };
 }
 
-function addComment(db: Db, table: 'course_comments' | 'video_comments', column: 'course_id' | 'video_id', id: number, userId: number, content: string) {
-  db.prepare(`INSERT INTO ${table} (${column}, user_id, content, render_content) VALUES (?, ?, ?, ?)`).run(id, userId, content, renderPlainText(content));
-}
-
-const LIKE_TARGETS: Record<string, string> = { vod: 'courses', live: 'live_courses', book: 'books', topic: 'topics' };
-const HISTORY_TARGETS: Record<string, string> = { video: 'course_videos', live: 'live_courses', book: 'books', topic: 'topics' };
-
-function targetExists(db: Db, table: string, id: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
+/**
+ * Stores a comment, unless the same member sent the same text on the same item a moment ago: a
+ * double tap or a retried request then answers as the one already stored (one row, however many arrive at once).
+ */
+export async function addComment(ctx: Ctx & { userId: number }, of: CommentsOf, id: number, content: string): Promise<void> {
+  const { table, column } = COMMENTS[of];
+  await ctx.transaction(async (trx) => {
+    await ctx.engine.lock(trx, `comment:${of}:${ctx.userId}`);
+    const repeat = await commentDb(trx).selectFrom(table).select('id')
+      .where(column, '=', id).where('user_id', '=', ctx.userId).where('content', '=', content)
+      .where('created_at', '>=', utcText(ctx.now() - COMMENT_REPEAT_MS)).executeTakeFirst();
+    if (repeat) return;
+    await commentDb(trx).insertInto(table)
+      .values({ [column]: id, user_id: ctx.userId, content, render_content: renderPlainText(content), created_at: utcText(ctx.now()) } as never).execute();
+  });
 }
 
 export const courseHandlers: HandlerEntry[] = [
-  on(Course.Detail, ({ id }, ctx) => {
-    const course = courseRow(ctx.db, id);
-    return { course: courseRecord(course), ...chaptersAndVideos(ctx.db, id), isBuy: canWatchCourse(ctx.db, ctx.userId, course) };
+  on(Course.Categories, (_input, ctx) =>
+    ctx.db.selectFrom('course_categories').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute()),
+
+  on(Course.List, async (input, ctx) => {
+    let q = courseCards(ctx.db).where('c.is_show', '=', 1);
+    if (input.scene === 'free') q = q.where((eb) => eb.or([eb('c.charge', '=', 0), eb('c.is_free', '=', 1)]));
+    // a top category also lists the courses of its sub-categories
+    if (input.cid) {
+      const cid = input.cid;
+      q = q.where('c.category_id', 'in', (eb) => eb.selectFrom('course_categories').select('id').where((w) => w.or([w('id', '=', cid), w('parent_id', '=', cid)])));
+    }
+    const [limit, offset] = limitOffset(input.page, input.size);
+    const rows = await q.orderBy('c.sort').orderBy('c.published_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute();
+    return rows.map(courseItem);
   }),
 
-  on(Course.Comments, ({ id }, ctx) => {
-    courseRow(ctx.db, id);
-    return commentsOf(ctx.db, 'course_comments', 'course_id', id);
+  on(Course.Detail, async ({ id }, ctx) => {
+    const course = await courseRow(ctx.db, id);
+    return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course) };
   }),
 
-  onAuthed(Course.SubmitComment, ({ id, content }, ctx) => {
-    courseRow(ctx.db, id);
-    addComment(ctx.db, 'course_comments', 'course_id', id, ctx.userId, content);
+  on(Course.Comments, async ({ id }, ctx) => {
+    await courseRow(ctx.db, id);
+    return commentsOf(ctx.db, 'course', id);
+  }),
+
+  onAuthed(Course.SubmitComment, async ({ id, content }, ctx) => {
+    await courseRow(ctx.db, id);
+    await addComment(ctx, 'course', id, content);
     return null;
   }),
 
-  on(Course.Video, ({ id }, ctx) => {
-    const video = videoRow(ctx.db, id);
-    const course = courseRow(ctx.db, video.course_id);
+  on(Course.Video, async ({ id }, ctx) => {
+    const video = await videoRow(ctx.db, id);
+    const course = await courseRow(ctx.db, video.course_id);
     return {
       video: videoRecord(video),
       course: courseRecord(course),
-      ...chaptersAndVideos(ctx.db, course.id),
-      is_watch: canWatchVideo(ctx.db, ctx.userId, course, video),
+      ...(await chaptersAndVideos(ctx.db, course.id)),
+      is_watch: await canWatchVideo(ctx, course, video),
     };
   }),
 
-  onAuthed(Course.PlayInfo, ({ id, is_try }, ctx) => {
-    const video = videoRow(ctx.db, id);
-    const course = courseRow(ctx.db, video.course_id);
+  onAuthed(Course.PlayInfo, async ({ id, is_try }, ctx) => {
+    const video = await videoRow(ctx.db, id);
+    const course = await courseRow(ctx.db, video.course_id);
     // Addresses are signed for a few hours; a trial's token also carries its seconds (an HLS playlist is cut there).
     const urls = (limit: number) => video.url
       ? [{ url: signMediaUrl(video.url, ctx.mediaSecret, ctx.now(), limit), name: video.title, format: video.url.endsWith('.m3u8') ? 'm3u8' : 'mp4' }]
       : [];
-    if (canWatchVideo(ctx.db, ctx.userId, course, video)) return { urls: urls(0), is_try: 0, trial_seconds: 0 };
+    if (await canWatchVideo(ctx, course, video)) return { urls: urls(0), is_try: 0 as const, trial_seconds: 0 };
     if (is_try !== 1) throw new ApiError('请购买课程后观看');
     if (video.free_seconds <= 0) throw new ApiError('该视频不支持试看，请购买后观看');
     // An MP4 trial plays the same file; the app stops it after the allowed seconds.
-    return { urls: urls(video.free_seconds).map((u) => ({ ...u, trial_seconds: video.free_seconds })), is_try: 1, trial_seconds: video.free_seconds };
+    return { urls: urls(video.free_seconds).map((u) => ({ ...u, trial_seconds: video.free_seconds })), is_try: 1 as const, trial_seconds: video.free_seconds };
   }),
 
-  onAuthed(Course.VideoRecord, ({ id, duration }, ctx) => {
-    const video = videoRow(ctx.db, id);
-    const watch = canWatchVideo(ctx.db, ctx.userId, courseRow(ctx.db, video.course_id), video);
+  onAuthed(Course.VideoRecord, async ({ id, duration }, ctx) => {
+    const video = await videoRow(ctx.db, id);
+    const watch = await canWatchVideo(ctx, await courseRow(ctx.db, video.course_id), video);
     // A trial viewer's progress counts only within the trial.
     if (!watch && video.free_seconds <= 0) throw new ApiError('请购买课程后观看');
     const cap = watch ? video.duration : video.free_seconds;
     const position = cap > 0 ? Math.min(duration, cap) : duration;
-    ctx.db.prepare(
-      `INSERT INTO video_records (user_id, video_id, duration, max_duration) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, video_id) DO UPDATE SET duration = excluded.duration,
-         max_duration = MAX(max_duration, excluded.duration), updated_at = datetime('now')`,
-    ).run(ctx.userId, id, position, position);
+    await ctx.db.insertInto('video_records')
+      .values({ user_id: ctx.userId, video_id: id, duration: position, max_duration: position, updated_at: utcText(ctx.now()) })
+      .onConflict((oc) => oc.columns(['user_id', 'video_id']).doUpdateSet({
+        duration: sql`excluded.duration`,
+        max_duration: ctx.engine.greatest<number>('video_records.max_duration', sql`excluded.duration`),
+        updated_at: sql`excluded.updated_at`,
+      }))
+      .execute();
     return null;
   }),
 
-  on(Course.VideoComments, ({ id }, ctx) => {
-    videoRow(ctx.db, id);
-    return commentsOf(ctx.db, 'video_comments', 'video_id', id);
+  on(Course.VideoComments, async ({ id }, ctx) => {
+    await videoRow(ctx.db, id);
+    return commentsOf(ctx.db, 'video', id);
   }),
 
-  onAuthed(Course.SubmitVideoComment, ({ id, content }, ctx) => {
-    const video = videoRow(ctx.db, id);
+  onAuthed(Course.SubmitVideoComment, async ({ id, content }, ctx) => {
+    const video = await videoRow(ctx.db, id);
     // The comment box is for those who may watch the video.
-    if (!canWatchVideo(ctx.db, ctx.userId, courseRow(ctx.db, video.course_id), video)) throw new ApiError('购买后才能发表评论');
-    addComment(ctx.db, 'video_comments', 'video_id', id, ctx.userId, content);
-    return null;
-  }),
-
-  on(TemplateOne.LikeStatus, ({ id, type }, ctx) => {
-    if (ctx.userId === null) return { like: false };
-    return { like: !!ctx.db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND type = ? AND target_id = ?').get(ctx.userId, type, id) };
-  }),
-
-  onAuthed(TemplateOne.LikeHit, ({ id, type }, ctx) => {
-    if (!targetExists(ctx.db, LIKE_TARGETS[type]!, id)) throw notFound();
-    const del = ctx.db.prepare('DELETE FROM likes WHERE user_id = ? AND type = ? AND target_id = ?').run(ctx.userId, type, id);
-    if (del.changes > 0) return { like: false };
-    ctx.db.prepare('INSERT INTO likes (user_id, type, target_id) VALUES (?, ?, ?)').run(ctx.userId, type, id);
-    return { like: true };
-  }),
-
-  // Anyone may view; only a signed-in member's view is remembered.
-  on(TemplateOne.History.Record, ({ type, id, title }, ctx) => {
-    if (ctx.userId === null) return null;
-    if (!targetExists(ctx.db, HISTORY_TARGETS[type]!, id)) throw notFound();
-    ctx.db.prepare(
-      `INSERT INTO view_history (user_id, type, target_id, title) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, type, target_id) DO UPDATE SET title = excluded.title, viewed_at = datetime('now')`,
-    ).run(ctx.userId, type, id, title);
+    if (!(await canWatchVideo(ctx, await courseRow(ctx.db, video.course_id), video))) throw new ApiError('购买后才能发表评论');
+    await addComment(ctx, 'video', id, content);
     return null;
   }),
 ];

@@ -1,17 +1,29 @@
 import type { HandlerEntry } from '../http/handlers';
 import { authHandlers } from './auth';
-import { accountHandlers } from './account';
-import { catalogueHandlers } from './catalogue';
-import { homeHandlers } from './home';
-import { learningHandlers } from './learning';
+import { otherHandlers } from './other';
+import { templateOneHandlers } from './template-one';
+import { memberHandlers } from './member';
+import { viewBlockHandlers } from './view-block';
+import { searchHandlers } from './search';
 import { courseHandlers } from './course';
+import { liveHandlers } from './live';
+import { bookHandlers } from './book';
+import { topicHandlers } from './topic';
+import { learnPathHandlers } from './learn-path';
+import { keHandlers } from './ke';
 
-/** Every operation the reference server serves; the rest answer "not yet open". */
+/** Every operation the reference server serves, one module per operation group; the rest answer "not yet open". */
 export const handlerEntries: HandlerEntry[] = [
   ...authHandlers,
-  ...accountHandlers,
-  ...catalogueHandlers,
-  ...homeHandlers,
-  ...learningHandlers,
+  ...otherHandlers,
+  ...templateOneHandlers,
+  ...memberHandlers,
+  ...viewBlockHandlers,
+  ...searchHandlers,
   ...courseHandlers,
+  ...liveHandlers,
+  ...bookHandlers,
+  ...topicHandlers,
+  ...learnPathHandlers,
+  ...keHandlers,
 ];

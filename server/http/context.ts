@@ -1,18 +1,32 @@
-import type { Db } from '../db';
+import type { Db, Engine } from '../db';
 import type { RateLimiter } from '../auth/rate-limit';
 import type { CaptchaStore } from '../auth/captcha';
 import type { SmsSender } from '../auth/sms';
+import type { UploadStorage } from '../uploads/storage';
 
 /** Everything a handler may use. */
 export interface Services {
+  /** the database (Kysely): the same queries on SQLite and PostgreSQL */
   db: Db;
+  /** the engine behind `db`: its locks and the few functions whose SQL differs by engine */
+  engine: Engine;
+  /**
+   * Runs `fn` in one transaction: every write in it, or none when it throws. Use it whenever an
+   * operation writes more than one row. See `Engine.transaction` for what each engine does against
+   * concurrent requests (conditional updates, `engine.forUpdate`, `engine.lock`).
+   */
+  transaction: Engine['transaction'];
   limiter: RateLimiter;
   captchas: CaptchaStore;
   sms: SmsSender;
   testMode: boolean;
   now: () => number;
+  /** the server's key (SMS code hashes); see auth/secret.ts */
+  secret: string;
   /** signs play addresses of course videos */
   mediaSecret: string;
+  /** where uploaded files are kept */
+  storage: UploadStorage;
 }
 
 export interface Ctx extends Services {

@@ -16,11 +16,11 @@ export async function registerMediaRoutes(app: FastifyInstance, services: Servic
     if (!p.success || !q.success) return envelope(reply, 404, '图片不存在', null, 404);
     return reply.type(svg).header('Cache-Control', 'public, max-age=86400').send(coverSvg(p.data.file, q.data.t, q.data.w, q.data.h));
   });
-  app.get('/media/avatar/:file', (req, reply) => {
+  app.get('/media/avatar/:file', async (req, reply) => {
     const p = z.object({ file: z.string().regex(/^\d{1,12}\.svg$/) }).safeParse(req.params);
     if (!p.success) return envelope(reply, 404, '图片不存在', null, 404);
     const id = Number(p.data.file.replace('.svg', ''));
-    const row = services.db.prepare('SELECT nick_name FROM users WHERE id = ?').get(id) as { nick_name: string } | undefined;
+    const row = await services.db.selectFrom('users').select('nick_name').where('id', '=', id).executeTakeFirst();
     return reply.type(svg).header('Cache-Control', 'public, max-age=3600').send(avatarSvg(String(id), row?.nick_name ?? '学'));
   });
   await registerVideoMedia(app, services);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Services } from '../http/context';
@@ -27,7 +27,7 @@ export interface UploadRoute {
   purpose: string;
   /** the extra form fields kept with the file */
   fields?: string[];
-  after?: (services: Services, userId: number, url: string) => void;
+  after?: (services: Services, userId: number, url: string) => Promise<void> | void;
 }
 
 /** Upload paths served so far; the others join as their screens are built. */
@@ -35,9 +35,9 @@ export const uploadRoutes: UploadRoute[] = [
   { path: UploadPaths.progressImage, purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'] },
 ];
 
-/** The folder uploads go to: a setting, or a fresh temporary one for an in-memory database. */
-export function uploadsDir(dbFile: string): string {
-  const dir = process.env.LUMORA_UPLOADS || (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'lumora-uploads-')) : join(dbFile, '..', 'uploads'));
+/** The folder uploads go to: a setting, "uploads" in the data folder, or a fresh temporary one without a data folder. */
+export function uploadsDir(dataDir: string | null): string {
+  const dir = process.env.LUMORA_UPLOADS || (dataDir === null ? mkdtempSync(join(tmpdir(), 'lumora-uploads-')) : join(dataDir, 'uploads'));
   mkdirSync(dir, { recursive: true });
   return dir;
 }
@@ -58,12 +58,12 @@ async function readUpload(req: FastifyRequest): Promise<{ buffer: Buffer; fields
 }
 
 /** Signed-in members upload one image per request; the answer carries its `url`. */
-export async function registerUploads(app: FastifyInstance, services: Services, dir: string): Promise<void> {
+export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_BYTES, files: 1 } });
 
   for (const route of uploadRoutes) {
     app.post(route.path, async (req, reply) => {
-      const userId = userIdForToken(services.db, bearerToken(req), services.now());
+      const userId = await userIdForToken(services.db, bearerToken(req), services.now());
       if (userId === null) return envelope(reply, 401, '请登录', null, 401);
       let upload: Awaited<ReturnType<typeof readUpload>>;
       try {
@@ -76,23 +76,23 @@ export async function registerUploads(app: FastifyInstance, services: Services, 
       const kind = imageKind(upload.buffer);
       if (!kind) return envelope(reply, 415, '只能上传 PNG、JPG、GIF 或 WEBP 图片');
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      writeFileSync(join(dir, name), upload.buffer);
+      await services.storage.put(name, upload.buffer);
       const meta = Object.fromEntries((route.fields ?? []).filter((f) => f in upload.fields).map((f) => [f, upload.fields[f]]));
-      services.db.prepare('INSERT INTO uploads (user_id, purpose, name, mime, size, meta) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, route.purpose, name, kind.mime, upload.buffer.length, JSON.stringify(meta));
+      await services.db.insertInto('uploads')
+        .values({ user_id: userId, purpose: route.purpose, name, mime: kind.mime, size: upload.buffer.length, meta: JSON.stringify(meta) }).execute();
       const url = `/uploads/${name}`;
-      route.after?.(services, userId, url);
+      await route.after?.(services, userId, url);
       return envelope(reply, 0, '', { url });
     });
   }
 
-  app.get('/uploads/:name', (req, reply) => {
+  app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     // Only names this server made: no path can reach outside the folder.
     if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) return envelope(reply, 404, '文件不存在', null, 404);
-    const row = services.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined;
-    const file = join(dir, name);
-    if (!row || !existsSync(file)) return envelope(reply, 404, '文件不存在', null, 404);
-    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(createReadStream(file));
+    const row = await services.db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst();
+    const file = row ? await services.storage.get(name) : null;
+    if (!row || !file) return envelope(reply, 404, '文件不存在', null, 404);
+    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(file);
   });
 }

@@ -5,10 +5,12 @@ import { hashPassword } from '../../auth/passwords';
 export const DEMO_MOBILE = '13800000000';
 export const demoPassword = () => process.env.LUMORA_DEMO_PASSWORD || 'lumora123';
 
-export function seedAccounts(db: Db): void {
-  const role = db.prepare('INSERT INTO roles (id, name, charge, expire_days, description) VALUES (?, ?, ?, ?, ?)');
-  role.run(1, '月度会员', 30, 30, '全站点播课程免费看');
-  role.run(2, '年度会员', 298, 365, '全站点播课程免费看，专属学习群');
-  db.prepare('INSERT INTO users (id, mobile, nick_name, avatar, password_hash, credit1, credit2) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(1, DEMO_MOBILE, '演示学员', '/media/avatar/1.svg', hashPassword(demoPassword()), 120, 50);
+export async function seedAccounts(db: Db): Promise<void> {
+  await db.insertInto('roles').values([
+    { id: 1, name: '月度会员', charge: 30, expire_days: 30, description: '全站点播课程免费看' },
+    { id: 2, name: '年度会员', charge: 298, expire_days: 365, description: '全站点播课程免费看，专属学习群' },
+  ]).execute();
+  await db.insertInto('users').values({
+    id: 1, mobile: DEMO_MOBILE, nick_name: '演示学员', avatar: '/media/avatar/1.svg', password_hash: hashPassword(demoPassword()), credit1: 120, credit2: 50,
+  }).execute();
 }

@@ -1,4 +1,8 @@
 import type { Db } from '../index';
+import type { Database } from '../schema';
+import type { Insertable } from 'kysely';
+import { escapeHtml } from '../../text';
+import { DEMO_FILES, type DemoFile } from '../../media/demo-files';
 
 /** A small fixed-seed generator (mulberry32), so every new database holds the same demo catalogue. */
 export function seededRandom(seed: number): () => number {
@@ -17,8 +21,6 @@ export function cover(kind: string, id: number, title: string, size?: [number, n
   const t = encodeURIComponent(title.slice(0, 60));
   return `/media/cover/${kind}-${id}.svg?t=${t}${size ? `&w=${size[0]}&h=${size[1]}` : ''}`;
 }
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function descHtml(title: string, short: string, points: string[]): string {
   return `<h3>${escapeHtml(title)}</h3><p>${escapeHtml(short)}</p><h4>你将收获</h4><ul>${points.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`
@@ -160,30 +162,30 @@ const KES: [string, number, string, number][] = [
 
 /** The whole demo catalogue: courses with chapters and videos, live courses, e-books, articles,
  * learning paths, classes, flash-sale and group-buy goods, and what the demo member already owns. */
-export function seedCatalogue(db: Db): void {
+export async function seedCatalogue(db: Db): Promise<void> {
   const rnd = seededRandom(20250101);
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+  // Rows are gathered per table and written in batches, so a new database fills in a few statements.
+  const rows: { [T in keyof Database]?: Insertable<Database[T]>[] } = {};
+  const add = <T extends keyof Database>(table: T, row: Insertable<Database[T]>) => void ((rows[table] ??= [] as never) as Insertable<Database[T]>[]).push(row);
 
-  const addCategory = db.prepare('INSERT INTO course_categories (id, name, parent_id, sort) VALUES (?, ?, 0, ?)');
-  COURSE_CATEGORIES.forEach((name, i) => addCategory.run(i + 1, name, i + 1));
+  COURSE_CATEGORIES.forEach((name, i) => add('course_categories', { id: i + 1, name, parent_id: 0, sort: i + 1 }));
 
-  const addCourse = db.prepare(`INSERT INTO courses (id, category_id, title, slug, thumb, charge, is_free, short_desc, render_desc, user_count, vip_can_view, published_at, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const addChapter = db.prepare('INSERT INTO course_chapters (id, course_id, title, sort) VALUES (?, ?, ?, ?)');
-  const addVideo = db.prepare(`INSERT INTO course_videos (id, course_id, chapter_id, title, charge, free_seconds, duration, url, ban_sell, published_at, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   let chapterId = 0;
   let videoId = 0;
   COURSES.forEach(([title, short], i) => {
     const id = i + 1;
     const [charge, isFree] = PRICE_CYCLE[i % PRICE_CYCLE.length];
     const paid = charge > 0 && !isFree;
-    addCourse.run(id, Math.floor(i / 7) + 1, title, `course-${id}`, cover('course', id, title), charge, isFree, short,
-      descHtml(title, short, ['系统梳理核心知识，配套课后练习', '真实案例讲解，学完即可上手', '讲师答疑，学习群交流']),
-      between(120, 9800), id % 5 === 0 ? 0 : 1, day(300 - i * 7), 0);
-    const url = id === 2 ? '/media/demo/hls/index.m3u8' : '/media/demo/demo.mp4';
+    add('courses', {
+      id, category_id: Math.floor(i / 7) + 1, title, slug: `course-${id}`, thumb: cover('course', id, title), charge, is_free: isFree, short_desc: short,
+      render_desc: descHtml(title, short, ['系统梳理核心知识，配套课后练习', '真实案例讲解，学完即可上手', '讲师答疑，学习群交流']),
+      user_count: between(120, 9800), vip_can_view: id % 5 === 0 ? 0 : 1, published_at: day(300 - i * 7), sort: 0,
+    });
+    // Course 2 plays HLS, the others MP4; every video is as long as the demo file it plays.
+    const url = (file: DemoFile) => (id === 2 ? file.hls : file.mp4);
     // A paid course sells its videos one by one (unless it is sold whole only) and gives a free
-    // first lesson or a trial of a few minutes.
+    // first lesson or a trial shorter than the shortest demo file.
     const videoCharge = paid ? Math.max(4.9, Math.round(charge / 10) - 0.1) : 0;
     const banSell = paid && id % 4 === 0 ? 1 : 0;
     const trial = paid && id % 3 !== 0;
@@ -192,8 +194,12 @@ export function seedCatalogue(db: Db): void {
       n += 1;
       videoId += 1;
       const first = n === 1;
-      addVideo.run(videoId, id, chapter, vtitle, paid && !(first && !trial) ? videoCharge : 0,
-        paid && trial && n <= 3 ? [180, 120, 60][n - 1] : 0, between(60, 1800), url, banSell, day(300 - i * 7 + n), n);
+      const file = DEMO_FILES[between(0, DEMO_FILES.length - 1)];
+      add('course_videos', {
+        id: videoId, course_id: id, chapter_id: chapter, title: vtitle, charge: paid && !(first && !trial) ? videoCharge : 0,
+        free_seconds: paid && trial && n <= 3 ? [20, 15, 10][n - 1] : 0, duration: file.seconds, url: url(file), ban_sell: banSell,
+        published_at: day(300 - i * 7 + n), sort: n,
+      });
     };
     if (id % 11 === 0) {
       // a short course without chapters
@@ -205,38 +211,35 @@ export function seedCatalogue(db: Db): void {
     for (let c = 0; c < chapters; c++) {
       chapterId += 1;
       const theme = CHAPTER_THEMES[c === chapters - 1 ? CHAPTER_THEMES.length - 1 : c];
-      addChapter.run(chapterId, id, `第${c + 1}章 ${theme}`, c + 1);
+      add('course_chapters', { id: chapterId, course_id: id, title: `第${c + 1}章 ${theme}`, sort: c + 1 });
       const videos = between(2, 4);
       for (let k = 0; k < videos; k++) video(chapterId, `${c + 1}.${k + 1} ${theme}：${VIDEO_THEMES[k % VIDEO_THEMES.length]}`);
     }
   });
 
-  const addLiveCat = db.prepare('INSERT INTO live_categories (id, name, sort) VALUES (?, ?, ?)');
-  LIVE_CATEGORIES.forEach((name, i) => addLiveCat.run(i + 1, name, i + 1));
-  const addLive = db.prepare(`INSERT INTO live_courses (id, category_id, title, thumb, charge, vip_can_view, join_user_times, view_times, short_desc, render_desc, published_at, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  LIVE_CATEGORIES.forEach((name, i) => add('live_categories', { id: i + 1, name, sort: i + 1 }));
   LIVES.forEach(([title, charge], i) => {
     const id = i + 1;
     const short = `${title}，讲师在线互动答疑，错过可看回放。`;
-    addLive.run(id, Math.floor(i / 4) + 1, title, cover('live', id, title), charge, charge > 50 ? 1 : 0, between(30, 2600), between(800, 36000),
-      short, descHtml(title, short, ['直播互动，实时答疑', '课后回放，反复观看', '配套课件下载']), day(320 - i * 5), 0);
+    add('live_courses', {
+      id, category_id: Math.floor(i / 4) + 1, title, thumb: cover('live', id, title), charge, vip_can_view: charge > 50 ? 1 : 0,
+      join_user_times: between(30, 2600), view_times: between(800, 36000), short_desc: short,
+      render_desc: descHtml(title, short, ['直播互动，实时答疑', '课后回放，反复观看', '配套课件下载']), published_at: day(320 - i * 5), sort: 0,
+    });
   });
 
-  const addBookCat = db.prepare('INSERT INTO book_categories (id, name, sort) VALUES (?, ?, ?)');
-  BOOK_CATEGORIES.forEach((name, i) => addBookCat.run(i + 1, name, i + 1));
-  const addBook = db.prepare(`INSERT INTO books (id, category_id, name, thumb, charge, is_vip_free, short_desc, render_desc, user_count, view_times, published_at, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  BOOK_CATEGORIES.forEach((name, i) => add('book_categories', { id: i + 1, name, sort: i + 1 }));
   BOOKS.forEach(([name, short, charge], i) => {
     const id = i + 1;
     const category = i < 5 ? 1 : i < 10 ? 2 : 3;
-    addBook.run(id, category, name, cover('book', id, name, [360, 480]), charge, charge > 0 && i % 2 === 0 ? 1 : 0, short,
-      descHtml(name, short, ['精选章节，随时随地阅读', '重点内容配图讲解']), between(40, 5200), between(300, 42000), day(310 - i * 9), 0);
+    add('books', {
+      id, category_id: category, name, thumb: cover('book', id, name, [360, 480]), charge, is_vip_free: charge > 0 && i % 2 === 0 ? 1 : 0, short_desc: short,
+      render_desc: descHtml(name, short, ['精选章节，随时随地阅读', '重点内容配图讲解']), user_count: between(40, 5200), view_times: between(300, 42000),
+      published_at: day(310 - i * 9), sort: 0,
+    });
   });
 
-  const addTopicCat = db.prepare('INSERT INTO topic_categories (id, name, sort) VALUES (?, ?, ?)');
-  TOPIC_CATEGORIES.forEach((name, i) => addTopicCat.run(i + 1, name, i + 1));
-  const addTopic = db.prepare(`INSERT INTO topics (id, category_id, title, thumb, charge, is_vip_free, is_need_login, view_times, vote_count, comment_times, short_desc, render_content, published_at, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  TOPIC_CATEGORIES.forEach((name, i) => add('topic_categories', { id: i + 1, name, sort: i + 1 }));
   TOPICS.forEach((title, i) => {
     const id = i + 1;
     const category = i < 10 ? 1 : i < 17 ? 2 : 3;
@@ -244,70 +247,76 @@ export function seedCatalogue(db: Db): void {
     const short = `${title}：作者结合自身经验整理的实用总结。`;
     const content = `<h2>${escapeHtml(title)}</h2><p>${escapeHtml(short)}</p><p>本文从实际问题出发，先介绍背景，再给出可以直接套用的方法，最后附上练习建议。</p>`
       + '<blockquote>学习不在于一次读完，而在于反复实践。</blockquote><ol><li>先理解概念</li><li>再动手练习</li><li>最后总结复盘</li></ol>';
-    addTopic.run(id, category, title, cover('topic', id, title), charge, charge > 0 ? 1 : 0, i % 5 === 4 ? 1 : 0,
-      between(200, 28000), between(5, 900), between(0, 160), short, content, day(330 - i * 4), 0);
+    add('topics', {
+      id, category_id: category, title, thumb: cover('topic', id, title), charge, is_vip_free: charge > 0 ? 1 : 0, is_need_login: i % 5 === 4 ? 1 : 0,
+      view_times: between(200, 28000), vote_count: between(5, 900), comment_times: between(0, 160), short_desc: short, render_content: content,
+      published_at: day(330 - i * 4), sort: 0,
+    });
   });
 
-  const addPath = db.prepare(`INSERT INTO learn_paths (id, name, thumb, charge, original_charge, "desc", render_desc, courses_count, published_at, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const addStep = db.prepare('INSERT INTO learn_path_steps (id, path_id, name, "desc", sort) VALUES (?, ?, ?, ?, ?)');
-  const addStepItem = db.prepare('INSERT INTO learn_path_step_items (step_id, goods_type, goods_id, sort) VALUES (?, ?, ?, ?)');
   let stepId = 0;
   PATHS.forEach((p, i) => {
     const id = i + 1;
     const courses = new Set(p.steps.flatMap((s) => s.items.filter(([t]) => t === 'vod').map(([, g]) => g)));
-    addPath.run(id, p.name, cover('path', id, p.name), p.charge, p.original, p.desc, descHtml(p.name, p.desc, p.steps.map((s) => s.name)),
-      courses.size, day(305 - i * 11), 0);
+    add('learn_paths', {
+      id, name: p.name, thumb: cover('path', id, p.name), charge: p.charge, original_charge: p.original, desc: p.desc,
+      render_desc: descHtml(p.name, p.desc, p.steps.map((s) => s.name)), courses_count: courses.size, published_at: day(305 - i * 11), sort: 0,
+    });
     p.steps.forEach((s, k) => {
       stepId += 1;
-      addStep.run(stepId, id, s.name, `第${k + 1}步：${s.name}`, k + 1);
-      s.items.forEach(([type, goodsId], m) => addStepItem.run(stepId, type, goodsId, m + 1));
+      add('learn_path_steps', { id: stepId, path_id: id, name: s.name, desc: `第${k + 1}步：${s.name}`, sort: k + 1 });
+      s.items.forEach(([type, goodsId], m) => add('learn_path_step_items', { step_id: stepId, goods_type: type, goods_id: goodsId, sort: m + 1 }));
     });
   });
 
-  const addKeCat = db.prepare('INSERT INTO ke_categories (id, name, parent_id, sort) VALUES (?, ?, ?, ?)');
   const keChild = new Map<string, number>();
   let keCatId = 0;
   KE_CATEGORIES.forEach(([name, children], i) => {
     const parent = ++keCatId;
-    addKeCat.run(parent, name, 0, i + 1);
-    children.forEach((child, k) => { addKeCat.run(++keCatId, child, parent, k + 1); keChild.set(child, keCatId); });
+    add('ke_categories', { id: parent, name, parent_id: 0, sort: i + 1 });
+    children.forEach((child, k) => { add('ke_categories', { id: ++keCatId, name: child, parent_id: parent, sort: k + 1 }); keChild.set(child, keCatId); });
   });
-  const addKe = db.prepare('INSERT INTO ke_courses (id, category_id, title, thumb, charge, type, render_desc, published_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   KES.forEach(([title, type, child, charge], i) => {
     const id = i + 1;
-    addKe.run(id, keChild.get(child), title, cover('ke', id, title), charge, type,
-      descHtml(title, '名师授课，班主任全程督学。', ['固定班级，按时开课', '作业批改与答疑']), day(315 - i * 6), 0);
+    add('ke_courses', {
+      id, category_id: keChild.get(child)!, title, thumb: cover('ke', id, title), charge, type,
+      render_desc: descHtml(title, '名师授课，班主任全程督学。', ['固定班级，按时开课', '作业批改与答疑']), published_at: day(315 - i * 6), sort: 0,
+    });
   });
 
   // Promotions wrap catalogue goods; one flash sale has not begun yet.
   const course = (id: number) => COURSES[id - 1][0];
-  const addMs = db.prepare(`INSERT INTO ms_goods (id, goods_type, goods_id, goods_title, goods_thumb, charge, original_charge, num, over_num, started_at, end_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const ms: [string, number, string, number, number, number, number, string][] = [
     ['vod', 1, course(1), 9.9, 99, 50, 20, '2025-01-01 00:00:00'],
     ['vod', 7, course(7), 99, 299, 100, 63, '2025-01-01 00:00:00'],
     ['book', 3, BOOKS[2][0], 9.9, 49.9, 30, 30, '2025-01-01 00:00:00'],
     ['vod', 10, course(10), 19.9, 69, 20, 20, '2099-01-01 00:00:00'],
   ];
-  ms.forEach(([type, goodsId, title, charge, original, num, over, start], i) =>
-    addMs.run(i + 1, type, goodsId, title, cover(`ms-${type}`, goodsId, title), charge, original, num, over, start, '2099-12-31 23:59:59'));
+  ms.forEach(([type, goodsId, title, charge, original, num, over, start], i) => add('ms_goods', {
+    id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`ms-${type}`, goodsId, title), charge,
+    original_charge: original, num, over_num: over, started_at: start, end_at: '2099-12-31 23:59:59',
+  }));
 
-  const addTg = db.prepare(`INSERT INTO tg_goods (id, goods_type, goods_id, goods_title, goods_thumb, charge, original_charge, people_num, started_at, end_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const tg: [string, number, string, number, number, number][] = [
     ['vod', 2, course(2), 99, 199, 2],
     ['vod', 4, course(4), 29.9, 49.9, 3],
     ['book', 1, BOOKS[0][0], 19.9, 39, 2],
     ['vod', 8, course(8), 69, 129, 3],
   ];
-  tg.forEach(([type, goodsId, title, charge, original, people], i) =>
-    addTg.run(i + 1, type, goodsId, title, cover(`tg-${type}`, goodsId, title), charge, original, people, '2025-01-01 00:00:00', '2099-12-31 23:59:59'));
+  tg.forEach(([type, goodsId, title, charge, original, people], i) => add('tg_goods', {
+    id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`tg-${type}`, goodsId, title), charge,
+    original_charge: original, people_num: people, started_at: '2025-01-01 00:00:00', end_at: '2099-12-31 23:59:59',
+  }));
 
   // The demo member has bought a few courses, so the learning tab is not empty.
-  const demo = db.prepare('SELECT id FROM users WHERE id = 1').get();
-  if (demo) {
-    const own = db.prepare("INSERT INTO user_goods (user_id, goods_type, goods_id, created_at) VALUES (1, 'vod', ?, ?)");
-    [[2, day(200)], [7, day(210)], [8, day(220)]].forEach(([id, at]) => own.run(id, at));
+  if (await db.selectFrom('users').select('id').where('id', '=', 1).executeTakeFirst()) {
+    ([[2, day(200)], [7, day(210)], [8, day(220)]] as const).forEach(([id, at]) =>
+      add('user_goods', { user_id: 1, goods_type: 'vod', goods_id: id, created_at: at }));
+  }
+
+  // In an order that keeps every reference valid.
+  for (const table of Object.keys(rows) as (keyof Database)[]) {
+    const list = rows[table]!;
+    for (let i = 0; i < list.length; i += 200) await db.insertInto(table).values(list.slice(i, i + 200) as never).execute();
   }
 }

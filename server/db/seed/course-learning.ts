@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import { renderPlainText } from '../../handlers/course';
+import { utcText, type Db } from '../index';
+import { renderPlainText } from '../../text';
 
 const COURSE_COMMENTS = [
   '老师讲得很清楚，例子也贴近实际工作，收获很大。',
@@ -10,15 +10,20 @@ const VIDEO_COMMENTS = [
   '这一节的重点总结得很好，做了笔记。',
   '请问老师，课件在哪里下载？',
 ];
+const HOUR = 3600_000;
 
 /** Demo comments by the demo member on the first courses and videos of the catalogue. */
-export function seedCourseLearning(db: Db): void {
-  const user = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number | undefined;
-  if (user === undefined) return;
-  const courses = db.prepare('SELECT id FROM courses ORDER BY id LIMIT 3').pluck().all() as number[];
-  const videos = db.prepare('SELECT id FROM course_videos ORDER BY id LIMIT 2').pluck().all() as number[];
-  const addCourse = db.prepare("INSERT INTO course_comments (course_id, user_id, content, render_content, created_at) VALUES (?, ?, ?, ?, datetime('now', ?))");
-  const addVideo = db.prepare("INSERT INTO video_comments (video_id, user_id, content, render_content, created_at) VALUES (?, ?, ?, ?, datetime('now', ?))");
-  for (const c of courses) COURSE_COMMENTS.forEach((t, i) => addCourse.run(c, user, t, renderPlainText(t), `-${(i + 1) * 26} hours`));
-  for (const v of videos) VIDEO_COMMENTS.forEach((t, i) => addVideo.run(v, user, t, renderPlainText(t), `-${(i + 1) * 5} hours`));
+export async function seedCourseLearning(db: Db, now: number): Promise<void> {
+  const user = await db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirst();
+  if (!user) return;
+  const courses = await db.selectFrom('courses').select('id').orderBy('id').limit(3).execute();
+  const videos = await db.selectFrom('course_videos').select('id').orderBy('id').limit(2).execute();
+  const courseRows = courses.flatMap((c) => COURSE_COMMENTS.map((t, i) => ({
+    course_id: c.id, user_id: user.id, content: t, render_content: renderPlainText(t), created_at: utcText(now - (i + 1) * 26 * HOUR),
+  })));
+  const videoRows = videos.flatMap((v) => VIDEO_COMMENTS.map((t, i) => ({
+    video_id: v.id, user_id: user.id, content: t, render_content: renderPlainText(t), created_at: utcText(now - (i + 1) * 5 * HOUR),
+  })));
+  if (courseRows.length) await db.insertInto('course_comments').values(courseRows).execute();
+  if (videoRows.length) await db.insertInto('video_comments').values(videoRows).execute();
 }

@@ -40,7 +40,8 @@ export const HOME_BLOCKS: [sign: string, config: unknown][] = [
   ['h5-vod-v1', { title: '免费好课', items: [3, 9, 5] }],
 ];
 
-export function seedHome(db: Db): void {
-  const add = db.prepare("INSERT INTO view_blocks (platform, page_name, sign, sort, config) VALUES ('h5', 'h5-page-index', ?, ?, ?)");
-  HOME_BLOCKS.forEach(([sign, config], i) => add.run(sign, (i + 1) * 10, JSON.stringify(config)));
+export async function seedHome(db: Db): Promise<void> {
+  await db.insertInto('view_blocks').values(HOME_BLOCKS.map(([sign, config], i) => ({
+    platform: 'h5', page_name: 'h5-page-index', sign, sort: (i + 1) * 10, config: JSON.stringify(config),
+  }))).execute();
 }

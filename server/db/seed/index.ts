@@ -1,13 +1,25 @@
-import type { Db } from '../index';
+import { utcText, type Db, type Engine } from '../index';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedHome } from './home';
 import { seedCourseLearning } from './course-learning';
 
 /** Demo content for a new database; deterministic, no external address anywhere. */
-export function seedAll(db: Db): void {
-  seedAccounts(db);
-  seedCatalogue(db);
-  seedHome(db);
-  seedCourseLearning(db);
+export async function seedAll(db: Db, now = Date.now()): Promise<void> {
+  await seedAccounts(db);
+  await seedCatalogue(db);
+  await seedHome(db);
+  await seedCourseLearning(db, now);
+}
+
+/** Seeds a database that holds no demo content yet; true when it did. Safe when several processes start at once. */
+export async function seedIfNew(engine: Engine, now = Date.now()): Promise<boolean> {
+  return engine.transaction(async (trx) => {
+    await engine.lock(trx, 'lumora:seed');
+    if (await trx.selectFrom('seed_done').select('at').executeTakeFirst()) return false;
+    await seedAll(trx, now);
+    await trx.insertInto('seed_done').values({ at: utcText(now) }).execute();
+    await engine.syncIds(trx);
+    return true;
+  });
 }

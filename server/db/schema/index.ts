@@ -1,0 +1,14 @@
+import type { AccountsTables } from './accounts';
+import type { CourseTables } from './courses';
+import type { CatalogueTables } from './catalogue';
+import type { LearningTables } from './learning';
+import type { UploadTables } from './uploads';
+
+/**
+ * Every table, declared once for both engines. A feature adds its tables as one file here
+ * (an interface of its tables) and one name in this list, beside its migration.
+ */
+export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables {
+  schema_migrations: { name: string };
+  seed_done: { at: string };
+}
