@@ -24,7 +24,11 @@ function precompress(dir: string): void {
   }
 }
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  // The app never validates with the operation table's schemas (the server does): keep them out of its bundle.
+  'zod/mini': fileURLToPath(new URL('./src/api/schemas-off.ts', import.meta.url)),
+};
 
 // The app is served by the reference server at "/", with hash routes.
 export default defineConfig({
