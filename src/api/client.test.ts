@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok } from '@/platform/fake/test-env';
+import { ok } from '@/testing/test-env';
 import { createFakePlatform } from '@/platform/fake';
 import { NetworkError, type HttpRequest, type HttpResponse } from '@/platform/definitions';
 import { createApiClient, ApiFailure, NETWORK_FAILURE_MESSAGE, BAD_BODY_MESSAGE, type ApiDeps } from './client';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupTestEnv, ok, flush } from '@/platform/fake/test-env';
+import { setupTestEnv, ok, flush } from '@/testing/test-env';
 import { navigateTo } from '@/platform/navigator';
 import { ApiFailure, api } from './api';
 import { useSessionStore } from './session';

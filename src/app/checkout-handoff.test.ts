@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { parseRoute } from '@/platform/page-stack';
-import { setupTestEnv } from '@/platform/fake/test-env';
+import { setupTestEnv } from '@/testing/test-env';
 import { useSessionStore } from './session';
 import { checkoutRoute, goCheckout, goodsOf, goodsOfMessage, readCheckoutQuery, type CheckoutGoods } from './checkout-handoff';
 

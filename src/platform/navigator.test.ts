@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupTestEnv } from '@/platform/fake/test-env';
+import { setupTestEnv } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import { goWebview, navigateTo, redirectTo } from './navigator';
 

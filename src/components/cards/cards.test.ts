@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { setupTestEnv } from '@/platform/fake/test-env';
+import { setupTestEnv } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import IndexTgV1 from '@/components/home/IndexTgV1.vue';
 import type { MsItem as Ms, TgItem } from '@/api/records/promotion';

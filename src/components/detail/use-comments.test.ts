@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { setupTestEnv } from '@/platform/fake/test-env';
+import { setupTestEnv } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import { useComments, type CommentPage } from './use-comments';
 import CommentBar from './CommentBar.vue';

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { setupTestEnv, ok, fail, flush } from '@/platform/fake/test-env';
+import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import { useLike } from './use-like';
 

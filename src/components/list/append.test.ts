@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { defineComponent, h, nextTick, onUpdated } from 'vue';
 import { mount } from '@vue/test-utils';
-import { setupTestEnv } from '@/platform/fake/test-env';
+import { setupTestEnv } from '@/testing/test-env';
 import { useListPager } from './list-pager';
 
 describe('appending a page', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, defineComponent, h, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
-import { setupTestEnv } from '@/platform/fake/test-env';
+import { setupTestEnv } from '@/testing/test-env';
 import { PAGE_ENTRY } from '@/platform/page-stack';
 import { pullDownRefresh } from '@/platform/page-stack/page-stack';
 import { loadStatus } from './list-pager';

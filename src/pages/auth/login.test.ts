@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { effectScope } from 'vue';
-import { setupTestEnv, ok, fail } from '@/platform/fake/test-env';
+import { setupTestEnv, ok, fail } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import { useLoginPage } from './login';
 import { oneAtATime, passwordSignIn } from './sign-in';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupTestEnv, ok, flush } from '@/platform/fake/test-env';
+import { setupTestEnv, ok, flush } from '@/testing/test-env';
 import type { HttpRequest } from '@/platform/definitions';
 import { courseTypesFor, detailRoute, isLastPage, useLearningTab } from './use-index';
 

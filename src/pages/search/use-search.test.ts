@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { setupTestEnv, ok, fail, flush } from '@/platform/fake/test-env';
+import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
 import type { HttpRequest } from '@/platform/definitions';
 import { useSearch } from './use-search';
 

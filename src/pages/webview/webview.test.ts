@@ -1,7 +1,7 @@
 import { AppConfig } from '@/app/config';
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { nextTick } from 'vue';
-import { setupTestEnv, flush } from '@/platform/fake/test-env';
+import { setupTestEnv, flush } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import { webviewHref, handleBridgeMessage, useWebviewPage } from './webview';
 import { listenToWebPage } from './bridge';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { setupTestEnv, flush } from '@/platform/fake/test-env';
+import { setupTestEnv, flush } from '@/testing/test-env';
 import type { PickedImage, UploadRequest } from '@/platform/definitions';
 import {
   AnswerShow, QuestionCap, QuestionChoice, QuestionInput, QuestionJudge, QuestionQa, QuestionSelect, UploadImages,

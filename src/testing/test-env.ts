@@ -1,11 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { installPlatform } from '../current';
-import { PageStack, installPageStack, memoryHistory } from '../page-stack';
+import { installPlatform } from '@/platform/current';
+import { PageStack, installPageStack, memoryHistory } from '@/platform/page-stack';
 import { pageTable } from '@/app/pages';
 import { StoreKeys } from '@/app/config';
 import { useSessionStore } from '@/app/session';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from './index';
-import type { HttpRequest, HttpResponse } from '../definitions';
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake';
+import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 
 /** Scripted server answers by operation path ("/api/v2/captcha/sms": envelope or function). */
 export type Answers = Record<string, unknown | ((req: HttpRequest) => unknown)>;
