@@ -117,10 +117,8 @@ function requestsFor(method: string, url: string): InjectOptions[] {
       }
     }
   }
-  if (method !== 'GET') {
-    add({ url: good, headers: auth });
-    for (const b of JUNK_BODIES) add({ url: good, headers: { ...auth, 'content-type': b.type ?? 'application/json' }, payload: b.payload });
-  }
+  // Bodies go to every route: a GET with a body is odd, not an error of the server.
+  for (const b of JUNK_BODIES) add({ url: good, headers: { ...auth, 'content-type': b.type ?? 'application/json' }, payload: b.payload });
   return out;
 }
 
