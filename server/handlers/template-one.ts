@@ -7,6 +7,7 @@ import { utcText, type Db } from '../db';
 import { limitOffset } from '../db/queries';
 import { localDateTime, serviceZone, sqliteTime, zoned } from '../time';
 import { userRecord } from './users';
+import type { HistoryRecord } from '../../src/api/records/history';
 
 const { TemplateOne } = operations;
 
@@ -40,7 +41,6 @@ export function historyLabel(viewed: Date, now: Date, zone = serviceZone()): str
   return key;
 }
 
-export interface HistoryRecord { other_type: string; other_id: number; hour: string; title: string }
 
 /** Visits, newest first, grouped by day; object keys keep the order of the days. */
 export function groupHistory(
