@@ -89,3 +89,22 @@ it('on a wide screen the app is a centred column of phone width, its bars inside
   expect([bar.x, bar.width]).toEqual([tabbar.x, tabbar.width]);
   expect(await currentRoute(page)).toBe('/pages/search/search');
 });
+
+it('a pull-down on a page that does not handle it stops instead of spinning', async () => {
+  const page = await newPage(srv.url, '/packageA/exam/wrongbook/index');
+  await activePage(page).getByText('该功能即将上线，敬请期待').waitFor();
+  // A finger drawn down the page (the kit's pull-down listens to touch events).
+  await activePage(page).locator('.van-pull-refresh__track').evaluate(async (track) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 100, clientY: y });
+    const send = (type: string, y: number) =>
+      track.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }));
+    send('touchstart', 100);
+    for (let y = 110; y <= 400; y += 10) {
+      send('touchmove', y);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    send('touchend', 400);
+  });
+  await expect.poll(() => activePage(page).locator('.van-pull-refresh__head').innerText()).toBe('');
+  expect(await activePage(page).locator('.van-pull-refresh__head .van-loading').count()).toBe(0);
+});
