@@ -72,7 +72,8 @@ describe('every answer is an envelope', () => {
   it('SQL in an input stays data', async () => {
     const res = await apiClient(s.app).Auth.PasswordLogin({ mobile: "1' OR '1'='1", password: "' OR 1=1 --" });
     expect(res).toMatchObject({ code: 1, message: '手机号格式错误' });
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(0);
+    const users = await s.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(users.n)).toBeGreaterThan(0);
   });
 });
 
