@@ -18,9 +18,10 @@ function view(state: { items?: { id: number }[]; loading?: boolean; failed?: boo
   };
 }
 
+const row = (p: { item: unknown }) => h('p', { class: 'row' }, String((p.item as { id: number }).id));
 const draw = (pager: ReturnType<typeof view>, props: Record<string, boolean> = {}) => mount(PagedList, {
   props: { pager, ...props },
-  slots: { item: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)) },
+  slots: { item: row },
   global: { stubs: { 'van-empty': { template: '<div class="none" />' }, 'van-loading': true } },
 });
 const seen = (w: ReturnType<typeof draw>) => {
@@ -47,7 +48,7 @@ describe('PagedList', () => {
   it('draws one row per item under the filter slot, with the footer under them', () => {
     const w = mount(PagedList, {
       props: { pager: view({ items: [{ id: 1 }, { id: 2 }] }) },
-      slots: { filter: '<nav class="bar" />', item: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)) },
+      slots: { filter: '<nav class="bar" />', item: row },
     });
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['1', '2']);
     expect(w.html().indexOf('bar')).toBeLessThan(w.html().indexOf('row'));
