@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
 import { createServer, type LumoraServer } from '../app';
 
 let s: LumoraServer;
@@ -22,5 +23,30 @@ describe('failures of the framework answer the envelope with what went wrong', (
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ code: status, message, data: null });
+  });
+});
+
+describe('requests the HTTP parser refuses answer the envelope too', () => {
+  // Over a real socket: inject never reaches Node's parser.
+  async function raw(request: string): Promise<{ status: number; body: unknown }> {
+    if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const text = await new Promise<string>((resolve, reject) => {
+      let got = '';
+      const sock = connect(port, '127.0.0.1', () => sock.write(request));
+      sock.on('data', (d) => (got += String(d)));
+      sock.on('close', () => resolve(got));
+      sock.on('error', reject);
+    });
+    const [head, body] = text.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), body: JSON.parse(body) };
+  }
+
+  it.each([
+    ['a malformed request line', 'GET /a b c\r\nHost: x\r\n\r\n', 400, '请求格式错误'],
+    ['a control character in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX-A: a\u0001b\r\n\r\n', 400, '请求格式错误'],
+    ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('%s', async (_name, request, status, message) => {
+    expect(await raw(request)).toEqual({ status, body: { code: status, message, data: null } });
   });
 });

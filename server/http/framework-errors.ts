@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import { ApiError } from './errors';
 
 /** The envelope, written without depending on the route layer (the router's own failures have no route). */
@@ -35,11 +36,30 @@ export function describeFailure(err: Partial<FastifyError> & { name?: string; me
   return { status, message: MESSAGES[code] ?? GENERIC_4XX };
 }
 
-/** Fastify options that route the router's own failures (bad %-encoding, over-long parameters) to the envelope. */
-export const frameworkOptions: Pick<FastifyServerOptions, 'frameworkErrors'> = {
+// Requests Node's HTTP parser refuses before any route sees them.
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+};
+
+/**
+ * Fastify options that route the router's own failures (bad %-encoding, over-long parameters) and
+ * requests the HTTP parser refuses (malformed request lines or headers) to the envelope.
+ */
+export const frameworkOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
   frameworkErrors: (err, _req, reply) => {
     const { status, message } = describeFailure(err);
     return answer(reply as FastifyReply, status, message);
+  },
+  clientErrorHandler: (err, socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, GENERIC_4XX];
+    const body = JSON.stringify({ code: status, message, data: null });
+    if (socket.writable) {
+      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+        + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    }
+    socket.destroy(err);
   },
 };
 
