@@ -23,9 +23,7 @@ describe('demo catalogue', () => {
     expect(one('SELECT COUNT(*) FROM courses WHERE charge = 0 AND is_free = 0')).toBeGreaterThan(0);
     expect(one("SELECT COUNT(*) FROM courses c WHERE NOT EXISTS (SELECT 1 FROM course_chapters h WHERE h.course_id = c.id)")).toBeGreaterThan(0);
     expect(one('SELECT COUNT(*) FROM course_videos v JOIN courses c ON c.id = v.course_id WHERE c.charge > 0 AND v.free_seconds > 0')).toBeGreaterThan(0);
-    expect(one('SELECT COUNT(*) FROM course_videos WHERE duration NOT BETWEEN 60 AND 1800')).toBe(0);
-    expect(db.prepare('SELECT DISTINCT url FROM course_videos WHERE course_id = 2').pluck().all()).toEqual(['/media/demo/hls/index.m3u8']);
-    expect(db.prepare('SELECT DISTINCT url FROM course_videos WHERE course_id <> 2').pluck().all()).toEqual(['/media/demo/demo.mp4']);
+    // the lengths and files of the videos: server/media/demo-seed.test.ts
     expect(one('SELECT COUNT(DISTINCT type) FROM ke_courses')).toBe(4);
     expect(one("SELECT COUNT(*) FROM user_goods WHERE user_id = 1 AND goods_type = 'vod'")).toBeGreaterThan(0);
     // no address outside the server anywhere in the content
