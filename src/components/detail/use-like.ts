@@ -1,18 +1,19 @@
 import { ref } from 'vue';
 import { api, ignoreFailure } from '@/app/api';
 import { useSessionStore } from '@/app/session';
+import { Kinds, type CourseKind } from '@/api/kinds';
 
-/** The kinds a like ("收藏") is kept for, as the like operations take them. */
-export type LikeType = Parameters<typeof api.TemplateOne.LikeStatus>[0]['type'];
+type LikeType = Parameters<typeof api.TemplateOne.LikeStatus>[0]['type'];
 
 /**
- * The like button of a detail page. The status is asked for (signed out it is off without
+ * The like button of a detail page, with the like type of the item's kind. The status is asked for (signed out it is off without
  * asking); a tap flips it once the server has the hit. Failures change nothing and show nothing;
  * a signed-out tap meets the API client's sign-in rule. One hit at a time, so a double tap
  * cannot leave the button out of step with the server.
  */
-export function useLike(type: LikeType, id: () => number | string) {
+export function useLike(kind: CourseKind, id: () => number | string) {
   const session = useSessionStore();
+  const type = Kinds[kind].likeType as LikeType;
   const isLike = ref(false);
   let hitting = false;
 

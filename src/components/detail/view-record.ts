@@ -1,9 +1,9 @@
 import { api, ignoreFailure } from '@/app/api';
+import { Kinds, type HistoryKind } from '@/api/kinds';
 
-/** The kinds a view is recorded for, as the history operation takes them. */
-export type HistoryType = Parameters<typeof api.TemplateOne.History.Record>[0];
+type HistoryType = Parameters<typeof api.TemplateOne.History.Record>[0];
 
-/** Records a view for the learning tab's history after a detail load; the answer is not read. */
-export function recordView(type: HistoryType, id: number | string, title: string): void {
-  api.TemplateOne.History.Record(type, Number(id), title ?? '').catch(ignoreFailure);
+/** Records a view of an item for the learning tab's history, with its kind's history type; the answer is not read. */
+export function recordView(kind: HistoryKind, id: number | string, title: string): void {
+  api.TemplateOne.History.Record(Kinds[kind].historyType as HistoryType, id, title ?? '').catch(ignoreFailure);
 }
