@@ -6,12 +6,12 @@ import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { navigateTo, redirectTo } from '@/platform/navigator';
 import { useComments } from '@/components/detail/use-comments';
 import { useTabStrip } from '@/components/detail/use-tab-strip';
-import { useVideoMaterial } from './use-video-material';
-import { usePlayback } from './use-playback';
-import { useProgress } from './use-progress';
-import { usePhotoCheck } from './use-photo-check';
+import { useVideoMaterial } from './video/use-video-material';
+import { usePlayback } from './video/use-playback';
+import { useProgress } from './video/use-progress';
+import { usePhotoCheck } from './video/use-photo-check';
 
-export { absoluteUrl, type PlayerControl } from './use-playback';
+export { absoluteUrl, type PlayerControl } from './video/use-playback';
 
 const TABS = [{ key: 'chapter', title: '章节目录' }, { key: 'comment', title: '视频评论' }] as const;
 

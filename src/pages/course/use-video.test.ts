@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
-import { useVideoPage } from './use-video-page';
+import { useVideoPage } from './use-video';
 
 afterEach(() => vi.useRealTimers());
 
