@@ -1,18 +1,30 @@
-import { describe, it, expect } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RateLimiter } from './rate-limit';
+import { createTestServer, type TestServer } from '../testing/harness';
 
-describe('RateLimiter under many keys', () => {
-  it('pruning drops ended windows only, each by its own length, and keeps memory bounded', () => {
-    let t = 0;
-    const limiter = new RateLimiter(() => t);
-    limiter.hit('day', 1, 24 * 3600_000);
-    t = 120_000;
-    for (let i = 0; i < 60_000; i++) limiter.hit(`minute-${i}`, 1, 60_000);
-    t = 200_000;
-    limiter.hit('one-more', 1, 60_000);
-    // The day-long window survived the pruning the minute-long ones set off.
-    expect(() => limiter.hit('day', 1, 24 * 3600_000)).toThrow('操作过于频繁');
-    for (let i = 0; i < 200_000; i++) limiter.hit(`flood-${i}`, 1, 3600_000);
-    expect(limiter.size).toBeLessThanOrEqual(100_000);
+let s: TestServer;
+let t = 1_000_000;
+beforeEach(async () => { s = await createTestServer(); });
+afterEach(() => s.close());
+
+describe('RateLimiter in the database', () => {
+  it('counts each key in a window of its own length, and one limiter\'s counts hold for another on the same data', async () => {
+    const a = new RateLimiter(s.db, () => t);
+    const b = new RateLimiter(s.db, () => t);
+    await a.hit('minute', 2, 60_000);
+    await a.hit('day', 1, 24 * 3600_000);
+    await b.hit('minute', 2, 60_000);
+    await expect(b.hit('minute', 2, 60_000)).rejects.toThrow('操作过于频繁');
+    await expect(b.check('day', 1)).rejects.toThrow('操作过于频繁');
+    t += 60_000;
+    // The minute has ended, the day has not.
+    await b.hit('minute', 2, 60_000);
+    await expect(a.hit('day', 1, 24 * 3600_000)).rejects.toThrow('操作过于频繁');
+  });
+
+  it('counts every one of many attempts arriving at once', async () => {
+    const a = new RateLimiter(s.db, () => t);
+    const counts = await Promise.all(Array.from({ length: 40 }, () => a.count('burst', 60_000)));
+    expect([...counts].sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 });

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type LumoraServer } from '../app';
+import { createHash } from 'node:crypto';
+import { createTestServer, type TestServer } from '../testing/harness';
 import { OutboxSmsSender } from './sms';
 import { hashPassword, verifyPassword } from './passwords';
 import { apiClient, rawRequest } from '../testing/api';
 import { operations } from '../../src/api/operations';
 
 let clock = 1_700_000_000_000;
-let s: LumoraServer;
+let s: TestServer;
 let outbox: OutboxSmsSender;
 
 beforeEach(async () => {
   clock = 1_700_000_000_000;
   outbox = new OutboxSmsSender();
-  s = await createServer({ dbFile: ':memory:', testMode: true, now: () => clock, sms: outbox });
+  s = await createTestServer({ now: () => clock, sms: outbox });
 });
-afterEach(() => s.app.close());
+afterEach(() => s.close());
 
 const api = (ip = '10.0.0.1', token?: string) => apiClient(s.app, token, { ip });
 
@@ -72,10 +73,14 @@ describe('SMS codes', () => {
     expect(outbox.last('13900000015')).toBeUndefined();
   });
 
-  it('stores codes hashed', async () => {
+  it('stores codes as a keyed hash, which no table of every code reverses', async () => {
     await sendCode('13900000016');
-    const rows = s.db.prepare('SELECT * FROM sms_codes').all();
-    expect(JSON.stringify(rows)).not.toContain(lastCode('13900000016'));
+    const code = lastCode('13900000016');
+    const rows = await s.sql<{ code_hash: string }>('SELECT * FROM sms_codes');
+    expect(JSON.stringify(rows)).not.toContain(code);
+    const unkeyed = createHash('sha256').update(`13900000016|login|${code}`).digest('hex');
+    expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0].code_hash).not.toBe(unkeyed);
   });
 });
 
@@ -95,11 +100,30 @@ describe('rate limits', () => {
     expect((await sendCode('13799999999', '10.9.9.7')).code).toBe(0);
   });
 
-  it('ten sign-in tries per number in 15 minutes', async () => {
-    for (let i = 0; i < 10; i++) expect((await passwordLogin('no', undefined, `10.1.0.${i}`)).code).toBe(1);
-    expect((await passwordLogin('lumora123', undefined, '10.1.1.1')).code).toBe(429);
+  it('a refused send does not use up the address\'s allowance', async () => {
+    const ip = '10.9.8.7';
+    expect((await sendCode('13700001000', ip)).code).toBe(0);
+    // The number's own limit refuses these; the address has used one send so far.
+    for (let i = 0; i < 40; i++) expect((await sendCode('13700001000', ip)).code).toBe(429);
+    for (let i = 1; i < 30; i++) expect((await sendCode(`1370000${String(1000 + i)}`, ip)).code).toBe(0);
+    expect((await sendCode('13700002000', ip)).code).toBe(429);
+  });
+
+  it('ten wrong passwords lock the number only for the address they came from', async () => {
+    for (let i = 0; i < 10; i++) expect((await passwordLogin('no', undefined, '10.1.0.1')).code).toBe(1);
+    expect((await passwordLogin('lumora123', undefined, '10.1.0.1')).code).toBe(429);
+    // The owner, elsewhere, is not locked out by a stranger who knows the number.
+    expect((await passwordLogin('lumora123', undefined, '10.1.1.1')).code).toBe(0);
     clock += 15 * MIN;
-    expect((await passwordLogin('lumora123')).code).toBe(0);
+    expect((await passwordLogin('lumora123', undefined, '10.1.0.1')).code).toBe(0);
+  });
+
+  it('guessing spread over many addresses stops at the number\'s own, much higher ceiling', async () => {
+    // Wrong SMS codes count as failed sign-ins too, and cost no password hashing here.
+    for (let i = 0; i < 100; i++) expect((await smsLogin('13800000000', '000000', `10.2.${i >> 4}.${i & 15}`)).code).toBe(1);
+    expect((await passwordLogin('lumora123', undefined, '10.3.0.1')).code).toBe(429);
+    clock += 15 * MIN;
+    expect((await passwordLogin('lumora123', undefined, '10.3.0.1')).code).toBe(0);
   });
 });
 
@@ -121,7 +145,7 @@ describe('passwords and tokens', () => {
 
   it('keeps only the hash of a token, and the token signs requests in', async () => {
     const { data } = await passwordLogin('lumora123');
-    const rows = s.db.prepare('SELECT * FROM user_tokens').all();
+    const rows = await s.sql('SELECT * FROM user_tokens');
     expect(JSON.stringify(rows)).not.toContain(data.token);
     const me = await api(undefined, data.token).TemplateOne.User.Detail();
     expect(me).toMatchObject({ code: 0, data: { mobile: '13800000000' } });
@@ -139,7 +163,6 @@ describe('passwords and tokens', () => {
     await sendCode('13900000031');
     const r = await api().Auth.SmsLogin({ mobile: '13900000031', mobile_code: lastCode('13900000031'), msv: '1' });
     expect(r.code).toBe(0);
-    const row = s.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get('13900000031') as { inviter_id: number | null };
-    expect(row.inviter_id).toBe(1);
+    expect(await s.value('SELECT inviter_id FROM users WHERE mobile = ?', ['13900000031'])).toBe(1);
   });
 });

@@ -1,54 +1,51 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type LumoraServer } from '../app';
+import { createTestServer, type TestServer } from '../testing/harness';
 import { issueToken } from '../auth/tokens';
 import { apiClient } from '../testing/api';
-import { categoryTree, likeContains } from './catalogue';
-import { groupHistory } from './learning';
+import { categoryTree } from '../db/queries';
+import { likeContains } from '../db';
+import { groupHistory } from './template-one';
 
-let s: LumoraServer;
+let s: TestServer;
 let token = '';
 
 const api = (signedIn = false) => apiClient(s.app, signedIn ? token : undefined);
 
 beforeAll(async () => {
-  s = await createServer({ dbFile: ':memory:', testMode: true });
-  const { db } = s;
+  s = await createTestServer();
   // Our own small catalogue, whatever the demo seed holds.
   for (const t of ['learn_path_steps', 'learn_paths', 'ke_courses', 'ke_categories', 'topics', 'topic_categories',
     'live_courses', 'live_categories', 'user_goods', 'likes', 'view_history', 'course_videos', 'course_chapters', 'courses', 'course_categories']) {
-    db.prepare(`DELETE FROM ${t}`).run();
+    await s.exec(`DELETE FROM ${t}`);
   }
-  db.prepare("INSERT INTO course_categories (id, name, parent_id) VALUES (1, '编程', 0), (2, '设计', 0), (3, '前端', 1)").run();
-  const addCourse = db.prepare("INSERT INTO courses (id, category_id, title, thumb, charge, is_free, published_at) VALUES (?, ?, ?, '/t.svg', ?, ?, '2024-01-01')");
   // 23 courses: 1..12 in 编程 (paid), 13..20 in 设计 (free), 21..23 in 前端 (sub-category of 编程)
-  for (let i = 1; i <= 23; i++) {
+  const courses = Array.from({ length: 23 }, (_, k) => {
+    const i = k + 1;
     const cat = i <= 12 ? 1 : i <= 20 ? 2 : 3;
-    addCourse.run(i, cat, `课程${i}`, i > 12 && i <= 20 ? 0 : 99, 0);
-  }
-  addCourse.run(24, 1, '100%_掌握 Vue', 9, 1);
-  addCourse.run(25, 1, "100 分钟 O'Neil 的课", 9, 0);
-  addCourse.run(26, 1, '1000 题精讲', 9, 0);
-  db.prepare("INSERT INTO course_videos (course_id, title, published_at) VALUES (1, 'v1', '2024-01-01'), (1, 'v2', '2024-01-01')").run();
-
-  db.prepare("INSERT INTO topic_categories (id, name) VALUES (1, '随笔')").run();
-  const addTopic = db.prepare("INSERT INTO topics (id, category_id, title, thumb, view_times, published_at) VALUES (?, 1, ?, '/t.svg', ?, '2024-01-01')");
-  addTopic.run(1, '冷门', 3); addTopic.run(2, '最热', 900); addTopic.run(3, '次热', 50);
-
-  db.prepare("INSERT INTO learn_paths (id, name, thumb, published_at) VALUES (1, '路径一', '/t.svg', '2024-01-01'), (2, '路径二', '/t.svg', '2024-01-01')").run();
-  db.prepare("INSERT INTO learn_path_steps (path_id, name, sort) VALUES (1, '第二步', 2), (1, '第一步', 1)").run();
-
-  db.prepare("INSERT INTO ke_categories (id, name, parent_id, sort) VALUES (1, '考研', 0, 1), (2, '英语', 1, 1), (3, '数学', 1, 2), (4, '留学', 0, 2)").run();
-  const addKe = db.prepare("INSERT INTO ke_courses (category_id, title, thumb, type, published_at) VALUES (?, ?, '/t.svg', ?, '2024-01-01')");
-  addKe.run(2, '英语小班', 1); addKe.run(3, '数学大班', 2); addKe.run(4, '留学一对一', 4);
-
-  const user = Number(db.prepare("INSERT INTO users (mobile, nick_name) VALUES ('13800000001', '甲')").run().lastInsertRowid);
-  const other = Number(db.prepare("INSERT INTO users (mobile, nick_name) VALUES ('13800000002', '乙')").run().lastInsertRowid);
-  db.prepare("INSERT INTO user_goods (user_id, goods_type, goods_id, created_at) VALUES (?, 'vod', 2, '2024-05-01 10:00:00'), (?, 'vod', 3, '2024-05-02 10:00:00'), (?, 'vod', 4, '2024-05-02 10:00:00')")
-    .run(user, user, other);
-  token = issueToken(db, user, Date.now());
+    return `(${i}, ${cat}, '课程${i}', '/t.svg', ${i > 12 && i <= 20 ? 0 : 99}, 0, '2024-01-01')`;
+  });
+  await s.exec(`
+    INSERT INTO course_categories (id, name, parent_id) VALUES (1, '编程', 0), (2, '设计', 0), (3, '前端', 1);
+    INSERT INTO courses (id, category_id, title, thumb, charge, is_free, published_at) VALUES ${courses.join(', ')},
+      (24, 1, '100%_掌握 Vue', '/t.svg', 9, 1, '2024-01-01'), (25, 1, '100 分钟 O''Neil 的课', '/t.svg', 9, 0, '2024-01-01'),
+      (26, 1, '1000 题精讲', '/t.svg', 9, 0, '2024-01-01');
+    INSERT INTO course_videos (course_id, title, published_at) VALUES (1, 'v1', '2024-01-01'), (1, 'v2', '2024-01-01');
+    INSERT INTO topic_categories (id, name) VALUES (1, '随笔');
+    INSERT INTO topics (id, category_id, title, thumb, view_times, published_at) VALUES
+      (1, 1, '冷门', '/t.svg', 3, '2024-01-01'), (2, 1, '最热', '/t.svg', 900, '2024-01-01'), (3, 1, '次热', '/t.svg', 50, '2024-01-01');
+    INSERT INTO learn_paths (id, name, thumb, published_at) VALUES (1, '路径一', '/t.svg', '2024-01-01'), (2, '路径二', '/t.svg', '2024-01-01');
+    INSERT INTO learn_path_steps (path_id, name, sort) VALUES (1, '第二步', 2), (1, '第一步', 1);
+    INSERT INTO ke_categories (id, name, parent_id, sort) VALUES (1, '考研', 0, 1), (2, '英语', 1, 1), (3, '数学', 1, 2), (4, '留学', 0, 2);
+    INSERT INTO ke_courses (category_id, title, thumb, type, published_at) VALUES
+      (2, '英语小班', '/t.svg', 1, '2024-01-01'), (3, '数学大班', '/t.svg', 2, '2024-01-01'), (4, '留学一对一', '/t.svg', 4, '2024-01-01');
+    INSERT INTO users (id, mobile, nick_name) VALUES (801, '13800000001', '甲'), (802, '13800000002', '乙');
+    INSERT INTO user_goods (user_id, goods_type, goods_id, created_at) VALUES
+      (801, 'vod', 2, '2024-05-01 10:00:00'), (801, 'vod', 3, '2024-05-02 10:00:00'), (802, 'vod', 4, '2024-05-02 10:00:00');
+  `);
+  token = await issueToken(s.db, 801, Date.now());
 });
 
-afterAll(() => s.app.close());
+afterAll(() => s.close());
 
 describe('catalogue lists', () => {
   it('pages the course list to the end, ten at a time, with the fields the cards read', async () => {

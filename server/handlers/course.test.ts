@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createServer, type LumoraServer } from '../app';
+import { createTestServer, type TestServer } from '../testing/harness';
 import { issueToken } from '../auth/tokens';
 import { apiClient } from '../testing/api';
+import { COMMENT_REPEAT_MS } from './course';
 
 // Own small catalogue: course 901 paid (VIP may watch), 902 free, 903 paid and closed to VIPs.
-function fixtures(s: LumoraServer) {
-  const db = s.db;
-  db.exec(`
+async function fixtures(s: TestServer) {
+  await s.exec(`
     INSERT INTO users (id, mobile, nick_name) VALUES (901, '13900000901', '甲'), (902, '13900000902', '乙'), (903, '13900000903', '丙');
     INSERT INTO course_categories (id, name) VALUES (901, '测试');
     INSERT INTO courses (id, category_id, title, thumb, charge, is_free, vip_can_view, published_at) VALUES
@@ -23,16 +23,16 @@ function fixtures(s: LumoraServer) {
     INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (902, 'video', 9011);
     UPDATE users SET role_id = 1, role_expired_at = '2999-01-01T00:00:00Z' WHERE id = 903;
   `);
-  return { a: issueToken(db, 901), b: issueToken(db, 902), vip: issueToken(db, 903) };
+  return { a: await issueToken(s.db, 901), b: await issueToken(s.db, 902), vip: await issueToken(s.db, 903) };
 }
 
-let s: LumoraServer;
-let tokens: ReturnType<typeof fixtures>;
+let s: TestServer;
+let tokens: Awaited<ReturnType<typeof fixtures>>;
 beforeEach(async () => {
-  s = await createServer({ dbFile: ':memory:', testMode: true });
-  tokens = fixtures(s);
+  s = await createTestServer();
+  tokens = await fixtures(s);
 });
-afterEach(() => s.app.close());
+afterEach(() => s.close());
 
 const api = (token?: string) => apiClient(s.app, token);
 
@@ -87,7 +87,7 @@ describe('progress records', () => {
     // a trial's progress stops at its seconds; a video the user may not watch keeps none
     await api(tokens.b).Course.VideoRecord(9012, { duration: 500 });
     expect((await api(tokens.a).Course.VideoRecord(9011, { duration: 40 })).message).toBe('请购买课程后观看');
-    const rows = s.db.prepare('SELECT user_id, video_id, duration, max_duration FROM video_records ORDER BY user_id, video_id').all();
+    const rows = await s.sql('SELECT user_id, video_id, duration, max_duration FROM video_records ORDER BY user_id, video_id');
     expect(rows).toEqual([
       { user_id: 901, video_id: 9012, duration: 12, max_duration: 25 },
       // never past the end of the video
@@ -114,6 +114,26 @@ describe('comments, likes and history', () => {
     expect(video.users['902'].nick_name).toBe('乙');
   });
 
+  it('stores one of 100 identical comments sent at once; other text, another member, or the same text later is a new comment', async () => {
+    let clock = Date.now();
+    const own = await createTestServer({ now: () => clock });
+    try {
+      const t = await fixtures(own);
+      const send = (token: string, content: string) => apiClient(own.app, token).Course.SubmitComment(901, { content });
+      const sent = await Promise.all(Array.from({ length: 100 }, () => send(t.a, '同一句话')));
+      expect(sent.every((r) => r.code === 0)).toBe(true);
+      await send(t.a, '另一句话');
+      await send(t.b, '同一句话');
+      const count = () => own.value("SELECT COUNT(*) FROM course_comments WHERE course_id = 901 AND content = '同一句话'");
+      expect(await count()).toBe(2);
+      clock += COMMENT_REPEAT_MS + 1000;
+      await send(t.a, '同一句话');
+      expect(await count()).toBe(3);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('toggles a like per user and records views only for signed-in members', async () => {
     const status = async (t?: string) => (await api(t).TemplateOne.LikeStatus({ id: 901, type: 'vod' })).data.like;
     expect(await status(tokens.a)).toBe(false);
@@ -126,7 +146,7 @@ describe('comments, likes and history', () => {
     expect((await api().TemplateOne.History.Record('video', 9011, 'x')).code).toBe(0);
     await api(tokens.a).TemplateOne.History.Record('video', 9011, '付费视频');
     await api(tokens.a).TemplateOne.History.Record('video', 9011, '付费视频');
-    expect(s.db.prepare('SELECT user_id, type, target_id, title FROM view_history').all())
+    expect(await s.sql('SELECT user_id, type, target_id, title FROM view_history'))
       .toEqual([{ user_id: 901, type: 'video', target_id: 9011, title: '付费视频' }]);
   });
 });
@@ -164,10 +184,10 @@ describe('demo media', () => {
     const url = await playUrl(9011, 'b');
     const token = url.split('?t=')[1];
     expect((await s.app.inject({ method: 'GET', url: `/media/demo/hls/seg00.ts?t=${token}` })).json()).toMatchObject({ code: 403 });
-    const later = await createServer({ dbFile: ':memory:', now: () => Date.now() + 5 * 3600_000 });
+    const later = await createTestServer({ now: () => Date.now() + 5 * 3600_000 });
     later.services.mediaSecret = s.services.mediaSecret;
     expect((await later.app.inject({ method: 'GET', url })).json()).toMatchObject({ code: 403 });
-    await later.app.close();
+    await later.close();
   });
 
   it('serves nothing outside the demo folder', async () => {

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type LumoraServer } from '../app';
+import { createTestServer, type TestServer } from '../testing/harness';
 import { HOME_BLOCKS } from '../db/seed/home';
 import { apiClient } from '../testing/api';
 
-let s: LumoraServer;
+let s: TestServer;
 // config_render is an administrator's record: the app reads it defensively, the test reads what it knows is there
 const blocks = async (platform = 'h5', page = 'h5-page-index') =>
   (await apiClient(s.app).ViewBlock.PageBlocks({ platform, page_name: page })) as { code: number; data: { id: number; sign: string; config_render: any }[] };
 
 beforeAll(async () => {
-  s = await createServer({ dbFile: ':memory:', testMode: true });
+  s = await createTestServer();
 });
-afterAll(() => s.app.close());
+afterAll(() => s.close());
 
 describe('ViewBlock.PageBlocks', () => {
   it('returns the seeded home blocks in order, list blocks with their items filled', async () => {
@@ -31,9 +31,9 @@ describe('ViewBlock.PageBlocks', () => {
   });
 
   it('reads the current records, drops vanished ones, and survives a broken config', async () => {
-    s.db.prepare("INSERT INTO view_blocks (platform, page_name, sign, sort, config) VALUES ('h5', 't', 'h5-book-v1', 2, ?), ('h5', 't', 'h5-topic-v1', 1, ?), ('h5', 't', 'h5-vod-v1', 3, 'not json'), ('h5', 't', 'h5-live-v1', 4, '{\"items\":\"1,2\"}')")
-      .run(JSON.stringify({ title: '书', items: [3, 999, 1] }), JSON.stringify({ title: '文', items: [2] }));
-    s.db.prepare("UPDATE books SET name = '改过的书名' WHERE id = 3").run();
+    await s.sql("INSERT INTO view_blocks (platform, page_name, sign, sort, config) VALUES ('h5', 't', 'h5-book-v1', 2, ?), ('h5', 't', 'h5-topic-v1', 1, ?), ('h5', 't', 'h5-vod-v1', 3, 'not json'), ('h5', 't', 'h5-live-v1', 4, '{\"items\":\"1,2\"}')",
+      [JSON.stringify({ title: '书', items: [3, 999, 1] }), JSON.stringify({ title: '文', items: [2] })]);
+    await s.sql("UPDATE books SET name = '改过的书名' WHERE id = 3");
     const { data } = await blocks('h5', 't');
     expect(data.map((b) => b.sign)).toEqual(['h5-topic-v1', 'h5-book-v1', 'h5-vod-v1', 'h5-live-v1']);
     expect(data[1].config_render.items.map((b: { id: number; name: string }) => [b.id, b.name])).toEqual([[3, '改过的书名'], [1, '深入浅出 Vue.js']]);

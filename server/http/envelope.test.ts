@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { createServer, type LumoraServer } from '../app';
+import { createTestServer, type TestServer } from '../testing/harness';
 import { operations } from '../../src/api/operations';
 import { flattenOperations } from '../../src/api/contract';
 import { handlerEntries } from '../handlers';
@@ -9,12 +9,12 @@ import { apiClient, rawRequest } from '../testing/api';
 
 const { Auth, Other, Course, TemplateOne } = operations;
 
-let s: LumoraServer;
+let s: TestServer;
 const outbox = new OutboxSmsSender();
 beforeEach(async () => {
-  s = await createServer({ dbFile: ':memory:', testMode: true, sms: outbox });
+  s = await createTestServer({ sms: outbox });
 });
-afterEach(() => s.app.close());
+afterEach(() => s.close());
 
 const inject = (opts: InjectOptions) => s.app.inject(opts);
 

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { createServer, type LumoraServer } from '../app';
+import { createTestServer, type TestServer } from '../testing/harness';
+import { memoryStorage } from './storage';
 import { issueToken } from '../auth/tokens';
 import { UploadPaths } from '../../src/api/upload-paths';
 
@@ -18,13 +19,14 @@ function multipart(file: Buffer, fields: Record<string, string> = {}, fileField 
   return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-let s: LumoraServer;
+let s: TestServer;
 let token: string;
+const storage = memoryStorage();
 beforeAll(async () => {
-  s = await createServer({ dbFile: ':memory:' });
-  token = issueToken(s.db, 1);
+  s = await createTestServer({ testMode: false, storage });
+  token = await issueToken(s.db, 1);
 });
-afterAll(() => s.app.close());
+afterAll(() => s.close());
 
 const upload = (file: Buffer, opts: { token?: string; fields?: Record<string, string>; field?: string } = {}) => {
   const { payload, headers } = multipart(file, opts.fields, opts.field);
@@ -42,8 +44,9 @@ describe('image uploads', () => {
     const back = await s.app.inject({ method: 'GET', url: data.url });
     expect(back.headers['content-type']).toBe('image/png');
     expect(back.rawPayload.equals(PNG)).toBe(true);
-    const row = s.db.prepare('SELECT user_id, purpose, meta FROM uploads').get() as { user_id: number; purpose: string; meta: string };
-    expect(row).toEqual({ user_id: 1, purpose: 'progress-photo', meta: '{"video_id":"12"}' });
+    expect(await s.sql('SELECT user_id, purpose, meta FROM uploads')).toEqual([{ user_id: 1, purpose: 'progress-photo', meta: '{"video_id":"12"}' }]);
+    // kept by the storage the server was given, under the name in the address
+    expect(storage.files.get(data.url.slice('/uploads/'.length))?.equals(PNG)).toBe(true);
   });
 
   it.each([

@@ -1,34 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../testing/harness';
+import { seedAll } from './index';
 import { openDatabase } from '../index';
 
-const fresh = () => {
-  return openDatabase(':memory:');
-};
+let s: TestServer;
+beforeAll(async () => { s = await createTestServer(); });
+afterAll(() => s.close());
 
 describe('demo catalogue', () => {
-  it('is the same on every new database', () => {
-    const dump = (db: ReturnType<typeof fresh>) => JSON.stringify([
-      db.prepare('SELECT * FROM course_videos ORDER BY id').all(),
-      db.prepare('SELECT id, user_count, view_times FROM books ORDER BY id').all(),
+  it('is the same on every new database', async () => {
+    const other = await openDatabase({ file: ':memory:' });
+    await seedAll(other.db);
+    const dump = async (q: (text: string) => Promise<unknown[]>) => JSON.stringify([
+      await q('SELECT * FROM course_videos ORDER BY id'),
+      await q('SELECT id, user_count, view_times FROM books ORDER BY id'),
     ]);
-    expect(dump(fresh())).toBe(dump(fresh()));
+    expect(await dump((t) => s.sql(t))).toBe(await dump(async (t) => (await other.query(other.db, t)).rows));
+    await other.close();
   });
 
-  it('holds what the screens need to show every case', () => {
-    const db = fresh();
-    const one = (sql: string) => db.prepare(sql).pluck().get();
-    expect(one('SELECT COUNT(*) FROM courses')).toBeGreaterThanOrEqual(32);
-    expect(one('SELECT COUNT(DISTINCT category_id) FROM courses')).toBeGreaterThanOrEqual(4);
-    expect(one('SELECT COUNT(*) FROM courses WHERE is_free = 1')).toBeGreaterThan(0);
-    expect(one('SELECT COUNT(*) FROM courses WHERE charge = 0 AND is_free = 0')).toBeGreaterThan(0);
-    expect(one("SELECT COUNT(*) FROM courses c WHERE NOT EXISTS (SELECT 1 FROM course_chapters h WHERE h.course_id = c.id)")).toBeGreaterThan(0);
-    expect(one('SELECT COUNT(*) FROM course_videos v JOIN courses c ON c.id = v.course_id WHERE c.charge > 0 AND v.free_seconds > 0')).toBeGreaterThan(0);
+  it('holds what the screens need to show every case', async () => {
+    const one = (text: string) => s.value<number>(text);
+    expect(await one('SELECT COUNT(*) FROM courses')).toBeGreaterThanOrEqual(32);
+    expect(await one('SELECT COUNT(DISTINCT category_id) FROM courses')).toBeGreaterThanOrEqual(4);
+    expect(await one('SELECT COUNT(*) FROM courses WHERE is_free = 1')).toBeGreaterThan(0);
+    expect(await one('SELECT COUNT(*) FROM courses WHERE charge = 0 AND is_free = 0')).toBeGreaterThan(0);
+    expect(await one("SELECT COUNT(*) FROM courses c WHERE NOT EXISTS (SELECT 1 FROM course_chapters h WHERE h.course_id = c.id)")).toBeGreaterThan(0);
+    expect(await one('SELECT COUNT(*) FROM course_videos v JOIN courses c ON c.id = v.course_id WHERE c.charge > 0 AND v.free_seconds > 0')).toBeGreaterThan(0);
     // the lengths and files of the videos: server/media/demo-seed.test.ts
-    expect(one('SELECT COUNT(DISTINCT type) FROM ke_courses')).toBe(4);
-    expect(one("SELECT COUNT(*) FROM user_goods WHERE user_id = 1 AND goods_type = 'vod'")).toBeGreaterThan(0);
+    expect(await one('SELECT COUNT(DISTINCT type) FROM ke_courses')).toBe(4);
+    expect(await one("SELECT COUNT(*) FROM user_goods WHERE user_id = 1 AND goods_type = 'vod'")).toBeGreaterThan(0);
     // no address outside the server anywhere in the content
     for (const [table, col] of [['courses', 'thumb'], ['books', 'thumb'], ['topics', 'render_content'], ['view_blocks', 'config']]) {
-      expect(one(`SELECT COUNT(*) FROM ${table} WHERE ${col} LIKE '%http%'`)).toBe(0);
+      expect(await one(`SELECT COUNT(*) FROM ${table} WHERE ${col} LIKE '%http%'`)).toBe(0);
     }
   });
 });
