@@ -3,7 +3,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type LumoraServer } from '../app';
+import { createTestServer, type TestServer } from '../testing/harness';
 import { operations } from '../../src/api/operations';
 import { flattenOperations, type Operation } from '../../src/api/contract';
 
@@ -27,7 +27,7 @@ mkdirSync(join(staticDir, 'assets'));
 writeFileSync(join(staticDir, 'index.html'), '<div id="app"></div>');
 writeFileSync(join(staticDir, 'assets', 'a.js'), 'void 0');
 const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-const s: LumoraServer = await createServer({ dbFile: ':memory:', testMode: true, staticDir });
+const s: TestServer = await createTestServer({ testMode: true, staticDir });
 await s.app.ready();
 const routes = [...new Map(seen.map((r) => [`${r.method} ${r.url}`, r])).values()].map((r) => [r.method, r.url] as const);
 
@@ -40,7 +40,7 @@ beforeAll(async () => {
   expect(token).not.toBe('');
 });
 afterAll(async () => {
-  await s.app.close();
+  await s.close();
   rmSync(staticDir, { recursive: true, force: true });
   errors.mockRestore();
 });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type LumoraServer } from '../app';
+import { createTestServer, type TestServer } from '../testing/harness';
 
-let s: LumoraServer;
-beforeAll(async () => { s = await createServer({ dbFile: ':memory:', testMode: true }); });
-afterAll(() => s.app.close());
+let s: TestServer;
+beforeAll(async () => { s = await createTestServer({ testMode: true }); });
+afterAll(() => s.close());
 
 const post = (url: string, payload: unknown) =>
   s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
@@ -25,7 +25,8 @@ describe('test-mode routes', () => {
   });
 
   it('runs a statement: rows for a query, the count of changed rows otherwise, the database\'s words for a mistake', async () => {
-    expect((await post('/__test__/sql', { sql: 'SELECT ? AS n', params: [7] })).json()).toEqual({ code: 0, message: '', data: [{ n: 7 }] });
+    const rows = await post('/__test__/sql', { sql: 'SELECT mobile FROM users WHERE mobile = ?', params: ['13800000000'] });
+    expect(rows.json()).toEqual({ code: 0, message: '', data: [{ mobile: '13800000000' }] });
     const upd = await post('/__test__/sql', { sql: "UPDATE users SET nick_name = 'x' WHERE mobile = ?", params: ['13800000000'] });
     expect(upd.json()).toEqual({ code: 0, message: '', data: { changes: 1 } });
     const bad = await post('/__test__/sql', { sql: 'SELEKT nothing' });
