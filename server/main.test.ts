@@ -68,6 +68,11 @@ const fixtures: [string, () => Record<string, string>, RegExp, string][] = [
     chmodSync(f, 0o444);
     return { LUMORA_DB: f };
   }, /is read-only/, 'LUMORA_DB'],
+  ['an uploads folder that is a file', () => {
+    const f = join(dir, 'uploads-file');
+    writeFileSync(f, 'x');
+    return { LUMORA_DB: join(dir, 'up', 'lumora.db'), LUMORA_UPLOADS: f };
+  }, /mkdir .*uploads-file failed/, 'LUMORA_UPLOADS'],
   ['a port that is not a number', () => ({ PORT: 'eighty', LUMORA_DB: ':memory:' }), /is not a port number/, 'PORT'],
   ['an unreachable PostgreSQL server', () => ({ LUMORA_DATABASE_URL: 'postgres://lumora:s3cret-pw@127.0.0.1:1/lumora' }), /PostgreSQL/, 'LUMORA_DATABASE_URL'],
   ['a database address of another kind', () => ({ LUMORA_DATABASE_URL: 'mysql://lumora:s3cret-pw@127.0.0.1/lumora' }), /PostgreSQL/, 'LUMORA_DATABASE_URL'],

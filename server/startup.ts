@@ -150,6 +150,11 @@ export function explainOpenFailure(err: unknown, s: StartSettings): StartFailure
   const e = err as { code?: unknown; message?: string; syscall?: string; path?: string };
   const code = typeof e.code === 'string' ? e.code : '';
   const reason = (e.message ?? String(err)).split('\n')[0];
+  // The data folder, its key file or the uploads folder could not be made or written.
+  if (e.syscall && e.path) {
+    return fail(`${e.syscall} ${e.path} failed (${code || reason})`,
+      'check LUMORA_DB, LUMORA_DATA_DIR and LUMORA_UPLOADS: the folders they name must be folders the server may write');
+  }
   if (s.databaseUrl) {
     // The address is never printed: it may hold the database password.
     const pg = NETWORK.has(code) || /^[0-9A-Z]{5}$/.test(code) || /LUMORA_DATABASE_URL|invalid url|connection string|password|authentication/i.test(reason);
@@ -162,9 +167,6 @@ export function explainOpenFailure(err: unknown, s: StartSettings): StartFailure
   if (code.startsWith('SQLITE_')) {
     const base = code.replace(/^(SQLITE_[A-Z]+).*$/, '$1');
     return fail(`the database file ${s.dbFile} ${SQLITE_WHAT[base] ?? 'cannot be used'} (${reason})`, FIX_DB);
-  }
-  if (e.syscall && e.path) {
-    return fail(`${e.syscall} ${e.path} failed (${code || reason})`, 'check LUMORA_DB and LUMORA_UPLOADS: their folders must be writable');
   }
   return null;
 }
