@@ -5,7 +5,8 @@ import { ViewBlock, Search } from './view-block';
 import { Course, Live, Book, Topic, LearnPath, Ke, TuanGou, MiaoSha } from './course';
 import { Exam } from './exam';
 import { Wenda } from './wenda';
-import { Member, MultiLevelShare, ProgressManager } from './member';
+import { Member, ProgressManager } from './member';
+import { MultiLevelShare } from './member-share';
 
 /** Every named server operation; the client calls them and the reference server registers them. */
 export const operations = {
