@@ -140,7 +140,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: run `npx vite build` (npm run bench does)');
   const assets = firstLoad();
 
-  const { app, db } = await createServer({ dbFile: ':memory:', staticDir: DIST });
+  const { app } = await createServer({ dbFile: ':memory:', staticDir: DIST });
   let staticHtml = '';
   // The bench's own route on its own server instance; the production server has none.
   app.get(STATIC, (_req, reply) => reply.type('text/html; charset=utf-8').send(staticHtml));
@@ -190,8 +190,8 @@ async function main(): Promise<void> {
     console.log(`home_blocks_ratio=${(content / fcpStatic).toFixed(2)}`);
   } finally {
     await browser.close();
+    // closing the app closes its database too
     await app.close();
-    db.close();
   }
 }
 
