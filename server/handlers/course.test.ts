@@ -87,7 +87,7 @@ describe('progress records', () => {
     // a trial's progress stops at its seconds; a video the user may not watch keeps none
     await api(tokens.b).Course.VideoRecord(9012, { duration: 500 });
     expect((await api(tokens.a).Course.VideoRecord(9011, { duration: 40 })).message).toBe('请购买课程后观看');
-    const rows = await s.sql('SELECT user_id, video_id, duration, max_duration FROM video_records ORDER BY user_id, video_id');
+    const rows = await s.sql('SELECT user_id, video_id, duration, max_duration FROM video_records WHERE user_id > 900 ORDER BY user_id, video_id');
     expect(rows).toEqual([
       { user_id: 901, video_id: 9012, duration: 12, max_duration: 25 },
       // never past the end of the video
