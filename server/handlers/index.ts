@@ -11,6 +11,7 @@ import { bookHandlers } from './book';
 import { topicHandlers } from './topic';
 import { learnPathHandlers } from './learn-path';
 import { keHandlers } from './ke';
+import { wendaHandlers } from './wenda';
 
 /** Every operation the reference server serves, one module per operation group; the rest answer "not yet open". */
 export const handlerEntries: HandlerEntry[] = [
@@ -26,4 +27,5 @@ export const handlerEntries: HandlerEntry[] = [
   ...topicHandlers,
   ...learnPathHandlers,
   ...keHandlers,
+  ...wendaHandlers,
 ];

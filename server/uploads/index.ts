@@ -33,6 +33,7 @@ export interface UploadRoute {
 /** Upload paths served so far; the others join as their screens are built. */
 export const uploadRoutes: UploadRoute[] = [
   { path: UploadPaths.progressImage, purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'] },
+  { path: UploadPaths.image, purpose: 'image' },
 ];
 
 /** The folder uploads go to: a setting, "uploads" in the data folder, or a fresh temporary one without a data folder. */

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedHome } from './home';
 import { seedCourseLearning } from './course-learning';
+import { seedQa } from './qa';
 
 /** Demo content for a new database; deterministic, no external address anywhere. */
 export async function seedAll(db: Db, now = Date.now()): Promise<void> {
@@ -10,6 +11,7 @@ export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedCatalogue(db);
   await seedHome(db);
   await seedCourseLearning(db, now);
+  await seedQa(db);
 }
 
 /** Seeds a database that holds no demo content yet; true when it did. Safe when several processes start at once. */
