@@ -3,6 +3,7 @@ import { authHandlers } from './auth';
 import { otherHandlers } from './other';
 import { templateOneHandlers } from './template-one';
 import { memberHandlers } from './member';
+import { progressManagerHandlers } from './progress-manager';
 import { viewBlockHandlers } from './view-block';
 import { searchHandlers } from './search';
 import { courseHandlers } from './course';
@@ -19,6 +20,7 @@ export const handlerEntries: HandlerEntry[] = [
   ...otherHandlers,
   ...templateOneHandlers,
   ...memberHandlers,
+  ...progressManagerHandlers,
   ...viewBlockHandlers,
   ...searchHandlers,
   ...courseHandlers,

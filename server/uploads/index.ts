@@ -8,6 +8,7 @@ import type { Services } from '../http/context';
 import { bearerToken, envelope } from '../http/register';
 import { userIdForToken } from '../auth/tokens';
 import { UploadPaths } from '../../src/api/upload-paths';
+import { memberUploadRoutes } from '../handlers/member-uploads';
 
 const MAX_BYTES = 5 * 1024 * 1024;
 
@@ -33,6 +34,7 @@ export interface UploadRoute {
 /** Upload paths served so far; the others join as their screens are built. */
 export const uploadRoutes: UploadRoute[] = [
   { path: UploadPaths.progressImage, purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'] },
+  ...memberUploadRoutes,
   { path: UploadPaths.image, purpose: 'image' },
 ];
 

@@ -4,13 +4,14 @@ import type { CatalogueTables } from './catalogue';
 import type { LearningTables } from './learning';
 import type { UploadTables } from './uploads';
 import type { LedgerTables } from './ledger';
+import type { MemberTables } from './member';
 import type { QaTables } from './qa';
 
 /**
  * Every table, declared once for both engines. A feature adds its tables as one file here
  * (an interface of its tables) and one name in this list, beside its migration.
  */
-export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables {
+export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables {
   schema_migrations: { name: string };
   seed_done: { at: string };
 }

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedHome } from './home';
 import { seedCourseLearning } from './course-learning';
+import { seedMember } from './member';
 import { seedQa } from './qa';
 
 /** Demo content for a new database; deterministic, no external address anywhere. */
@@ -11,6 +12,7 @@ export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedCatalogue(db);
   await seedHome(db);
   await seedCourseLearning(db, now);
+  await seedMember(db, now);
   await seedQa(db);
 }
 
