@@ -15,6 +15,8 @@ import type { Services } from './http/context';
 import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
 import { registerMediaRoutes } from './media';
+import { registerExamBackground } from './handlers/exam-background';
+import { registerShareMedia } from './handlers/multi-level-share-media';
 import { derivedKey, serverSecret } from './auth/secret';
 import { registerTestRoutes } from './http/test-routes';
 import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
@@ -88,8 +90,10 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   });
   registerOperations(app, operations, handlerEntries, services);
   await registerMediaRoutes(app, services);
+  await registerShareMedia(app);
   await registerUploads(app, services);
   registerWebRoutes(app, services);
+  registerExamBackground(app, services);
   if (services.testMode) registerTestRoutes(app, services);
 
   const staticDir = resolve(opts.staticDir ?? join(process.cwd(), 'dist'));

@@ -12,6 +12,8 @@ import { bookHandlers } from './book';
 import { topicHandlers } from './topic';
 import { learnPathHandlers } from './learn-path';
 import { keHandlers } from './ke';
+import { memberShareHandlers } from './member-share';
+import { multiLevelShareHandlers } from './multi-level-share';
 import { wendaHandlers } from './wenda';
 
 /** Every operation the reference server serves, one module per operation group; the rest answer "not yet open". */
@@ -29,5 +31,7 @@ export const handlerEntries: HandlerEntry[] = [
   ...topicHandlers,
   ...learnPathHandlers,
   ...keHandlers,
+  ...memberShareHandlers,
+  ...multiLevelShareHandlers,
   ...wendaHandlers,
 ];
