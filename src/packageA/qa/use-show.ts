@@ -1,0 +1,78 @@
+import { computed, ref, shallowRef } from 'vue';
+import { api, ignoreFailure, toastFailure } from '@/app/api';
+import { useSessionStore } from '@/app/session';
+import { platform } from '@/platform/current';
+import { navigateTo, wechatH5Share } from '@/platform/navigator';
+import type { Answer, QuestionDetail } from '@/api/records/wenda';
+
+/** The question page: reloaded at every show; answering, editing, choosing and liking only while unsolved. */
+export function useQuestionShow() {
+  const id = ref('');
+  const question = shallowRef<QuestionDetail | null>(null);
+  const answers = shallowRef<Answer[]>([]);
+  const isAdmin = ref(false);
+  const isVote = ref(false);
+  const preview = ref<string | null>(null);
+  let voting = false;
+  let choosing = false;
+
+  const open = computed(() => !!question.value && question.value.status !== 1);
+  const canChoose = computed(() => open.value && isAdmin.value);
+
+  async function getData(): Promise<void> {
+    try {
+      const d = await api.Wenda.Detail(id.value);
+      question.value = d.question;
+      answers.value = d.answers;
+      isAdmin.value = d.is_admin === 1;
+      isVote.value = d.is_vote === 1;
+      wechatH5Share(d.question.title);
+    } catch {
+      ignoreFailure();
+    }
+  }
+
+  const load = (query: Record<string, string>) => (id.value = query.id ?? '');
+  const show = () => id.value && void getData();
+
+  async function setCorrect(answer: Answer): Promise<void> {
+    if (choosing) return;
+    choosing = true;
+    try {
+      await api.Wenda.ChoiceAnswer(id.value, { answer_id: answer.id });
+      platform().feedback.toast('成功');
+      await getData();
+    } catch (e) {
+      toastFailure(e);
+    } finally {
+      choosing = false;
+    }
+  }
+
+  /** A toggle: the same request likes and unlikes; the mark flips only after the server took it. */
+  async function questionVote(): Promise<void> {
+    const q = question.value;
+    if (!q || voting) return;
+    voting = true;
+    try {
+      const { count } = await api.Wenda.Vote({ id: q.id, type: 0 });
+      question.value = { ...q, vote_count: count };
+      isVote.value = !isVote.value;
+    } catch (e) {
+      toastFailure(e);
+    } finally {
+      voting = false;
+    }
+  }
+
+  const goReply = () => navigateTo(`/packageA/qa/reply?id=${id.value}`);
+  const goEdit = () => navigateTo(`/packageA/qa/edit?id=${id.value}`);
+  const goComments = (answer: Answer) => navigateTo(`/packageA/qa/answer_comments?id=${answer.id}`);
+  const openPreview = (url: string) => (preview.value = url);
+  const closePreview = () => (preview.value = null);
+
+  return {
+    id, question, answers, isAdmin, isVote, preview, open, canChoose, session: useSessionStore(),
+    load, show, getData, setCorrect, questionVote, goReply, goEdit, goComments, openPreview, closePreview,
+  };
+}
