@@ -15,6 +15,8 @@ import { keHandlers } from './ke';
 import { memberShareHandlers } from './member-share';
 import { multiLevelShareHandlers } from './multi-level-share';
 import { wendaHandlers } from './wenda';
+import { orderHandlers } from './order';
+import { promotionHandlers } from './promotion';
 
 /** Every operation the reference server serves, one module per operation group; the rest answer "not yet open". */
 export const handlerEntries: HandlerEntry[] = [
@@ -34,4 +36,6 @@ export const handlerEntries: HandlerEntry[] = [
   ...memberShareHandlers,
   ...multiLevelShareHandlers,
   ...wendaHandlers,
+  ...orderHandlers,
+  ...promotionHandlers,
 ];

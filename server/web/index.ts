@@ -4,12 +4,14 @@ import { registerAgreementPages } from './agreements';
 import { registerBridgeTestPage } from './bridge-test';
 import { registerContentApps } from './content-apps';
 import { registerSignInHandoffs } from './sign-in-handoffs';
+import { registerDemoPayGateway } from './pay-demo';
 
 /** The server's own web pages (agreements, about, content web apps, web sign-in hand-offs). */
 export function registerWebRoutes(app: FastifyInstance, services: Services): void {
   registerAgreementPages(app, services);
   registerContentApps(app);
   registerSignInHandoffs(app);
+  registerDemoPayGateway(app, services);
   // A page that posts every bridge message: for tests only, never on a live service.
   if (services.testMode) registerBridgeTestPage(app);
 }

@@ -132,6 +132,33 @@ export interface MediaAttach {
   attach(video: HTMLVideoElement, src: string, options?: MediaAttachOptions): () => void;
 }
 
+/** A payment channel of the device's in-app purchase ("appleiap" for Apple's). */
+export interface PurchaseChannel {
+  id: string;
+  description?: string;
+}
+
+/**
+ * A purchase's success result, handed whole to the server, which verifies it. The fake platform
+ * writes `receipt` as "fake-receipt:<productid>:<transaction_id>".
+ */
+export interface PurchaseResult {
+  productid: string;
+  transaction_id: string;
+  receipt: string;
+  [key: string]: unknown;
+}
+
+/** In-app purchase (Apple's in the iOS app). */
+export interface InAppPurchase {
+  /** The device's payment channels; none where the app cannot buy in-app (the web). */
+  getChannels(): Promise<PurchaseChannel[]>;
+  /** Loads the channel's products by their ids (for the store's own prices). */
+  loadProducts(channelId: string, ids: string[]): Promise<unknown[]>;
+  /** Resolves with the success result; rejects when the payment fails or the user cancels. */
+  requestPayment(req: { provider: string; orderInfo: { productid: string } }): Promise<PurchaseResult>;
+}
+
 export interface Platform {
   store: DeviceStore;
   http: Http;
@@ -142,4 +169,5 @@ export interface Platform {
   wechatShare: WechatShare;
   webMessages: WebMessages;
   mediaAttach: MediaAttach;
+  inAppPurchase: InAppPurchase;
 }

@@ -4,6 +4,7 @@ import type { CatalogueTables } from './catalogue';
 import type { LearningTables } from './learning';
 import type { UploadTables } from './uploads';
 import type { LedgerTables } from './ledger';
+import type { OrderTables } from './orders';
 import type { MemberTables } from './member';
 import type { QaTables } from './qa';
 import type { ShareTables } from './share';
@@ -12,7 +13,7 @@ import type { ShareTables } from './share';
  * Every table, declared once for both engines. A feature adds its tables as one file here
  * (an interface of its tables) and one name in this list, beside its migration.
  */
-export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables, ShareTables {
+export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables, ShareTables, OrderTables {
   schema_migrations: { name: string };
   seed_done: { at: string };
 }

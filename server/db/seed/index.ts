@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedHome } from './home';
 import { seedCourseLearning } from './course-learning';
+import { seedOrders } from './orders';
 import { seedShare } from './share';
 import { seedMember } from './member';
 import { seedQa } from './qa';
@@ -13,6 +14,7 @@ export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedCatalogue(db);
   await seedHome(db);
   await seedCourseLearning(db, now);
+  await seedOrders(db);
   await seedShare(db, now);
   await seedMember(db, now);
   await seedQa(db);

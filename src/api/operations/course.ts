@@ -85,17 +85,3 @@ export const Ke = {
   }),
   Detail: detail('/addons/Ke/api/v1/course/:id'),
 };
-
-export const TuanGou = {
-  List: op({ method: 'GET', path: '/addons/TuanGou/api/v1/goods', record: true, auth: false, input: z.object({ page: page(1), size: size(10) }) }),
-  Detail: detail('/addons/TuanGou/api/v1/goods/:id'),
-};
-
-export const MiaoSha = {
-  List: op({ method: 'GET', path: '/addons/MiaoSha/api/v1/goods', record: true, auth: false, input: z.object({ page: page(1), size: size(10) }) }),
-  Detail: detail('/addons/MiaoSha/api/v1/goods/:id'),
-  Join: op({
-    method: 'POST', path: '/addons/MiaoSha/api/v1/goods/:id/join', positional: ['id'], record: true, auth: true,
-    input: z.object({ id: id(), captcha: text(20), captcha_key: text(100) }),
-  }),
-};

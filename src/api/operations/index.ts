@@ -2,7 +2,9 @@ import { Auth } from './auth';
 import { Other } from './other';
 import { TemplateOne } from './template-one';
 import { ViewBlock, Search } from './view-block';
-import { Course, Live, Book, Topic, LearnPath, Ke, TuanGou, MiaoSha } from './course';
+import { Course, Live, Book, Topic, LearnPath, Ke } from './course';
+import { TuanGou, MiaoSha } from './promotion';
+import { Order } from './order';
 import { Exam } from './exam';
 import { Wenda } from './wenda';
 import { Member, ProgressManager } from './member';
@@ -10,7 +12,7 @@ import { MultiLevelShare } from './member-share';
 
 /** Every named server operation; the client calls them and the reference server registers them. */
 export const operations = {
-  Auth, Other, TemplateOne, ViewBlock, Search, Course, Live, Book, Topic, LearnPath, Ke, TuanGou, MiaoSha,
+  Auth, Other, TemplateOne, ViewBlock, Search, Course, Live, Book, Topic, LearnPath, Ke, TuanGou, MiaoSha, Order,
   Exam, Wenda, Member, MultiLevelShare, ProgressManager,
 };
 

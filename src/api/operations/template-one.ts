@@ -5,6 +5,7 @@ import { serverConfig } from '../records/config';
 import { user } from '../records/user';
 import { likeStatus, userCourse } from '../records/learning';
 import { historyRecords } from '../records/history';
+import { iapProduct, iapPurchase, orderItem } from '../records/order';
 
 const typedPage = z.object({ type: courseType(), page: page(1), size: size(10) });
 
@@ -13,7 +14,7 @@ export const TemplateOne = {
   User: {
     Detail: op({ method: 'GET', path: '/api/v3/member/detail', auth: true, result: user }),
     Courses: op({ method: 'GET', path: '/api/v3/member/courses', record: true, auth: true, result: z.array(userCourse), input: typedPage }),
-    Orders: op({ method: 'GET', path: '/api/v3/member/orders', record: true, auth: true, input: z.object({ page: page(1), size: size(10) }) }),
+    Orders: op({ method: 'GET', path: '/api/v3/member/orders', record: true, auth: true, result: z.array(orderItem), input: z.object({ page: page(1), size: size(10) }) }),
   },
   LikeCourses: op({ method: 'GET', path: '/api/v3/member/likeCourses', record: true, auth: true, result: z.array(userCourse), input: typedPage }),
   LikeStatus: op({ method: 'GET', path: '/api/v3/like/status', record: true, auth: false, result: likeStatus, input: z.object({ id: id(), type: courseType() }) }),
@@ -25,6 +26,7 @@ export const TemplateOne = {
     }),
     Records: op({ method: 'GET', path: '/api/v3/history/records', auth: true, result: historyRecords }),
   },
-  AppleProductIds: op({ method: 'GET', path: '/api/v3/iap/products', auth: false }),
-  AppleIapVerify: op({ method: 'POST', path: '/api/v3/iap/verify', record: true, auth: true, input: z.looseObject({}) }),
+  AppleProductIds: op({ method: 'GET', path: '/api/v3/iap/products', auth: false, result: z.array(iapProduct) }),
+  /** Credits the balance for a verified purchase, once per transaction; answers the new balance. */
+  AppleIapVerify: op({ method: 'POST', path: '/api/v3/iap/verify', record: true, auth: true, result: z.object({ credit2: z.number() }), input: iapPurchase }),
 };

@@ -1,4 +1,4 @@
-import type { Platform, HttpRequest, HttpResponse, MediaAttachOptions, ModalOptions, PickedImage, UploadRequest, WebMessage } from '../definitions';
+import type { Platform, PurchaseResult, HttpRequest, HttpResponse, MediaAttachOptions, ModalOptions, PickedImage, UploadRequest, WebMessage } from '../definitions';
 
 /** An in-memory platform for tests; every call is recorded for assertions. */
 export interface FakePlatform extends Platform {
@@ -14,11 +14,17 @@ export interface FakePlatform extends Platform {
   postMessage(message: { origin: string; data: unknown; source?: unknown }): void;
   /** every attach, with `detached` set once its detach ran */
   media: { video: HTMLVideoElement; src: string; options: MediaAttachOptions; detached: boolean }[];
+  /** every in-app payment requested */
+  purchases: { provider: string; orderInfo: { productid: string } }[];
 }
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 export interface FakeOptions {
+  /** the in-app payment's outcome; by default a success with a fake receipt */
+  purchase?: (req: { provider: string; orderInfo: { productid: string } }) => Promise<PurchaseResult>;
+  /** the device's payment channels; by default Apple's */
+  purchaseChannels?: { id: string }[];
   http?: HttpHandler;
   upload?: (req: UploadRequest) => { statusCode: number; data: string } | Promise<{ statusCode: number; data: string }>;
   modalAnswer?: boolean;
@@ -33,7 +39,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
   const listeners = new Set<(m: WebMessage) => void>();
   const fake: FakePlatform = {
-    toasts: [], modals: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], storeData,
+    toasts: [], modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], storeData,
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
     },
@@ -82,6 +88,16 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       subscribe: (fn) => {
         listeners.add(fn);
         return () => void listeners.delete(fn);
+      },
+    },
+    inAppPurchase: {
+      getChannels: async () => options.purchaseChannels ?? [{ id: 'appleiap' }],
+      loadProducts: async (_channel, ids) => ids.map((id) => ({ productid: id })),
+      requestPayment: async (req) => {
+        fake.purchases.push(req);
+        if (options.purchase) return options.purchase(req);
+        const tx = `fake-tx-${fake.purchases.length}`;
+        return { productid: req.orderInfo.productid, transaction_id: tx, receipt: `fake-receipt:${req.orderInfo.productid}:${tx}` };
       },
     },
     mediaAttach: {

@@ -2,6 +2,7 @@ import type { Platform, HttpRequest, HttpResponse, UploadRequest, PickedImage } 
 import { NetworkError } from '../definitions';
 import { webMediaAttach } from './media';
 import { webMessages } from './messages';
+import { webInAppPurchase } from './purchase';
 import { probeSystem } from './system';
 import { takeEarly } from './early';
 
@@ -124,6 +125,7 @@ export function createWebPlatform(): Platform {
     },
     webMessages,
     mediaAttach: webMediaAttach,
+    inAppPurchase: webInAppPurchase,
   };
 }
 
