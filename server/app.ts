@@ -15,6 +15,7 @@ import type { Services } from './http/context';
 import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
 import { registerMediaRoutes } from './media';
+import { registerExamBackground } from './handlers/exam-background';
 import { registerShareMedia } from './handlers/multi-level-share-media';
 import { derivedKey, serverSecret } from './auth/secret';
 import { registerTestRoutes } from './http/test-routes';
@@ -92,6 +93,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   await registerShareMedia(app);
   await registerUploads(app, services);
   registerWebRoutes(app, services);
+  registerExamBackground(app, services);
   if (services.testMode) registerTestRoutes(app, services);
 
   const staticDir = resolve(opts.staticDir ?? join(process.cwd(), 'dist'));

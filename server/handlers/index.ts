@@ -15,6 +15,7 @@ import { keHandlers } from './ke';
 import { memberShareHandlers } from './member-share';
 import { multiLevelShareHandlers } from './multi-level-share';
 import { wendaHandlers } from './wenda';
+import { examHandlers } from './exam';
 import { orderHandlers } from './order';
 import { promotionHandlers } from './promotion';
 
@@ -38,4 +39,5 @@ export const handlerEntries: HandlerEntry[] = [
   ...wendaHandlers,
   ...orderHandlers,
   ...promotionHandlers,
+  ...examHandlers,
 ];

@@ -36,6 +36,7 @@ export const uploadRoutes: UploadRoute[] = [
   { path: UploadPaths.progressImage, purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'] },
   ...memberUploadRoutes,
   { path: UploadPaths.image, purpose: 'image' },
+  { path: UploadPaths.paperImage, purpose: 'paper-image' },
 ];
 
 /** The folder uploads go to: a setting, "uploads" in the data folder, or a fresh temporary one without a data folder. */

@@ -6,6 +6,7 @@ import { seedCourseLearning } from './course-learning';
 import { seedOrders } from './orders';
 import { seedShare } from './share';
 import { seedMember } from './member';
+import { seedExams } from './exams';
 import { seedQa } from './qa';
 
 /** Demo content for a new database; deterministic, no external address anywhere. */
@@ -17,6 +18,7 @@ export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedOrders(db);
   await seedShare(db, now);
   await seedMember(db, now);
+  await seedExams(db, now);
   await seedQa(db);
 }
 

@@ -1,40 +1,50 @@
 import * as z from 'zod/mini';
-import { op, id, idOrZero, page, size, text } from '../contract';
+import { op, id, idOrZero, int, page, size, text } from '../contract';
+import * as R from '../records/exam';
 
 const P = '/addons/Paper/api/v1';
 const catPage = z.object({ page: page(1), page_size: size(10), cid1: z._default(idOrZero(), 0), cid2: z._default(idOrZero(), 0) });
 const plainPage = z.object({ page: page(1), size: size(10) });
 const byId = z.object({ id: id() });
+/** A question's id as widgets report it: "57", or "57-cap-2" for a composite's third sub-question. */
+const questionKey = () => z.pipe(
+  z.pipe(z.union([z.number(), z.string()]), z.transform((v) => String(v).trim())),
+  z.string().check(z.regex(/^[1-9]\d{0,11}(-cap-\d{1,3})?$/, '题目编号无效')),
+);
 const answer = {
-  images: z._default(z.array(text(500)).check(z.maxLength(20)), []),
-  answer: z._default(z.union([text(20000), z.array(z.unknown()), z.record(z.string(), z.unknown())]), ''),
-  question_id: id(),
+  // Addresses of pictures this server stored (the upload answer's url), nothing else.
+  images: z._default(z.array(z.string().check(z.regex(/^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/, '图片地址无效'))).check(z.maxLength(9, '最多上传9张图片')), []),
+  // True/false comes as 1 or 0; a multiple choice may come as its list of option fields.
+  answer: z._default(z.union([text(20000), z.number(), z.array(text(20)).check(z.maxLength(10))]), ''),
+  question_id: questionKey(),
+  /** the device's order of its saves of one question: a save older than the stored one, or a repeat, is ignored */
+  seq: z.optional(z.pipe(int(), z.number().check(z.gte(0)))),
 };
 
 export const Exam = {
-  PaperList: op({ auth: false, method: 'GET', path: `${P}/papers`, record: true, input: catPage }),
-  PaperDetail: op({ auth: false, method: 'GET', path: `${P}/paper/:id`, positional: ['id'], input: byId }),
-  PaperJoin: op({ auth: true, method: 'POST', path: `${P}/paper/:id/join`, positional: ['id'], input: byId }),
-  PaperJoinRecords: op({ auth: true, method: 'GET', path: `${P}/paper/:id/joinRecords`, positional: ['id'], record: true, input: z.extend(byId, plainPage.shape) }),
+  PaperList: op({ auth: false, method: 'GET', path: `${P}/papers`, record: true, input: catPage, result: R.paperList }),
+  PaperDetail: op({ auth: false, method: 'GET', path: `${P}/paper/:id`, positional: ['id'], input: byId, result: R.paperDetail }),
+  PaperJoin: op({ auth: true, method: 'POST', path: `${P}/paper/:id/join`, positional: ['id'], input: byId, result: z.object({ record_id: z.number() }) }),
+  PaperJoinRecords: op({ auth: true, method: 'GET', path: `${P}/paper/:id/joinRecords`, positional: ['id'], record: true, input: z.extend(byId, plainPage.shape), result: R.paperAttempts }),
   PaperJoinRecord: op({
-    auth: true, method: 'GET', path: `${P}/paper/:id/joinRecord/:pid`, positional: ['id', 'pid'], input: z.object({ id: id(), pid: id() }),
+    auth: true, method: 'GET', path: `${P}/paper/:id/joinRecord/:pid`, positional: ['id', 'pid'], input: z.object({ id: id(), pid: id() }), result: R.paperAttempt,
   }),
   PaperSubmitSingle: op({
     auth: true, method: 'POST', path: `${P}/paper/:id/submitSingle`, positional: ['id'], record: true,
-    input: z.object({ id: id(), pid: id(), ...answer }),
+    input: z.object({ id: id(), pid: id(), ...answer }), result: z.null(),
   }),
-  PaperSubmit: op({ auth: true, method: 'POST', path: `${P}/paper/:id/submit`, positional: ['id'], record: true, input: z.object({ id: id(), pid: id() }) }),
+  PaperSubmit: op({ auth: true, method: 'POST', path: `${P}/paper/:id/submit`, positional: ['id'], record: true, input: z.object({ id: id(), pid: id() }), result: R.paperSubmitted }),
   MockPaper: {
-    List: op({ auth: false, method: 'GET', path: `${P}/mock_papers`, record: true, input: catPage }),
-    Detail: op({ auth: false, method: 'GET', path: `${P}/mock_paper/:id`, positional: ['id'], input: byId }),
-    Join: op({ auth: true, method: 'POST', path: `${P}/mock_paper/:id/join`, positional: ['id'], input: byId }),
-    Records: op({ auth: true, method: 'GET', path: `${P}/mock_paper/:id/records`, positional: ['id'], record: true, input: z.extend(byId, plainPage.shape) }),
-    JoinDetail: op({ auth: true, method: 'GET', path: `${P}/mock_paper_record/:id`, positional: ['id'], input: byId }),
+    List: op({ auth: false, method: 'GET', path: `${P}/mock_papers`, record: true, input: catPage, result: R.paperList }),
+    Detail: op({ auth: false, method: 'GET', path: `${P}/mock_paper/:id`, positional: ['id'], input: byId, result: R.mockPaperDetail }),
+    Join: op({ auth: true, method: 'POST', path: `${P}/mock_paper/:id/join`, positional: ['id'], input: byId, result: z.object({ recordId: z.number() }) }),
+    Records: op({ auth: true, method: 'GET', path: `${P}/mock_paper/:id/records`, positional: ['id'], record: true, input: z.extend(byId, plainPage.shape), result: R.mockAttempts }),
+    JoinDetail: op({ auth: true, method: 'GET', path: `${P}/mock_paper_record/:id`, positional: ['id'], input: byId, result: R.mockAttempt }),
     SubmitSingle: op({
       auth: true, method: 'POST', path: `${P}/mock_paper_record/:id/submitSingle`, positional: ['id'], record: true,
-      input: z.object({ id: id(), ...answer }),
+      input: z.object({ id: id(), ...answer }), result: z.null(),
     }),
-    SubmitAll: op({ auth: true, method: 'POST', path: `${P}/mock_paper_record/:id/submit`, positional: ['id'], input: byId }),
+    SubmitAll: op({ auth: true, method: 'POST', path: `${P}/mock_paper_record/:id/submit`, positional: ['id'], input: byId, result: z.object({ total_score: z.number() }) }),
   },
   PracticesList: op({ auth: false, method: 'GET', path: `${P}/practices`, record: true, input: catPage }),
   PracticeDetail: op({ auth: false, method: 'GET', path: `${P}/practice/:id`, positional: ['id'], input: byId }),
