@@ -48,6 +48,9 @@ export function openPostgres(url: string, opts: { max?: number } = {}): Engine {
     },
     forUpdate: (q) => q.forUpdate(),
     contains: (column, text) => sql<boolean>`${sql.ref(column)} ILIKE ${likeContains(text)} ESCAPE '\\'`,
+    // lumora_query_grams and the course_search table: see migration 017.
+    courseTitleCandidates: (idColumn, text) =>
+      sql<boolean>`${sql.ref(idColumn)} IN (SELECT course_id FROM course_search WHERE grams @> lumora_query_grams(${text}))`,
     greatest: (a, b) => sql`GREATEST(${typeof a === 'string' ? sql.ref(a) : a}, ${typeof b === 'string' ? sql.ref(b) : b})`,
     async script(runner, text) {
       // Without parameters the statements go as one simple query.

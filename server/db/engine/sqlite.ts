@@ -26,6 +26,29 @@ function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+// Only ASCII letters fold, as LIKE folds them, so a title's words hold every keyword LIKE finds in it.
+const foldAscii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+// A gram as one FTS5 word of letters and digits, whatever characters it holds (quotes, %, spaces).
+const gramWord = (g: string) => `g${Array.from(g, (c) => c.codePointAt(0)!.toString(16)).join('x')}`;
+
+/** A title's words for the search index: each character and each overlapping pair of characters. */
+export function titleGrams(title: string): string {
+  const chars = Array.from(foldAscii(title));
+  const out = new Set<string>();
+  chars.forEach((c, i) => {
+    out.add(gramWord(c));
+    if (i + 1 < chars.length) out.add(gramWord(c + chars[i + 1]));
+  });
+  return [...out].join(' ');
+}
+
+/** The index words every title containing `text` holds: its pairs, or its one character. */
+export function keywordGrams(text: string): string {
+  const chars = Array.from(foldAscii(text));
+  if (chars.length === 1) return gramWord(chars[0]);
+  return [...new Set(chars.slice(1).map((c, i) => gramWord(chars[i] + c)))].join(' ');
+}
+
 const isBusy = (e: unknown) => (e as { code?: string }).code === 'SQLITE_BUSY';
 
 /** A SQLite file (or ":memory:"). */
@@ -35,6 +58,8 @@ export function openSqlite(file: string): Engine {
   raw.pragma('foreign_keys = ON');
   // A second process writing to the same file waits its turn instead of failing at once.
   raw.pragma('busy_timeout = 5000');
+  // The search index's triggers (migration 017) write each title's words through this.
+  raw.function('lumora_grams', { deterministic: true }, (t: unknown) => titleGrams(String(t ?? '')));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) });
 
   return {
@@ -55,6 +80,8 @@ export function openSqlite(file: string): Engine {
     },
     forUpdate: (q) => q,
     contains: (column, text) => sql<boolean>`${sql.ref(column)} LIKE ${likeContains(text)} ESCAPE '\\'`,
+    courseTitleCandidates: (idColumn, text) =>
+      sql<boolean>`${sql.ref(idColumn)} IN (SELECT rowid FROM course_search WHERE course_search MATCH ${keywordGrams(text)})`,
     greatest: (a, b) => sql`MAX(${typeof a === 'string' ? sql.ref(a) : a}, ${typeof b === 'string' ? sql.ref(b) : b})`,
     async script(_db, text) {
       // Runs on the one connection, inside whatever transaction holds it.

@@ -40,6 +40,12 @@ export interface Engine {
   forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
   /** `column` (a fixed column name, never input) holds `text` literally, Latin letters in any case. */
   contains(column: string, text: string): RawBuilder<SqlBool>;
+  /**
+   * `idColumn` (a fixed column naming a course id) is a course whose title's index holds every
+   * character pair of `text` (its one character when that is all): a superset of the titles that
+   * contain it, to be narrowed with `contains`. `text` must not be empty.
+   */
+  courseTitleCandidates(idColumn: string, text: string): RawBuilder<SqlBool>;
   /** The larger of two numeric SQL expressions. */
   greatest<T>(a: RawBuilder<T> | string, b: RawBuilder<T> | string): RawBuilder<T>;
   /** Several statements of SQL without parameters (migrations, test fixtures). */

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../testing/harness';
+import { apiClient } from '../testing/api';
+
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await createTestServer();
+  // The demo catalogue, plus titles made of the characters a pattern or a query parser treats specially.
+  await s.exec(`INSERT INTO courses (id, category_id, title, thumb, published_at) VALUES
+    (9001, 1, '100%_掌握 "Vue" 与 O''Neil 的 \\ 路径', '/t.svg', '2024-01-01'),
+    (9002, 1, '学', '/t.svg', '2024-01-01'),
+    (9003, 1, 'abab 重复 ABAB', '/t.svg', '2024-01-01')`);
+  // A title changed after it was written is found by its new words only.
+  await s.exec(`UPDATE courses SET title = '改名后的课程 ZZTOP' WHERE id = 1`);
+});
+afterAll(() => s.close());
+
+/** What search answered before it had an index: every shown course whose title holds the keyword. */
+async function scanned(kw: string): Promise<number[]> {
+  const rows = await s.db.selectFrom('courses').select('id').where('is_show', '=', 1).where(s.engine.contains('title', kw))
+    .orderBy('sort').orderBy('published_at', 'desc').orderBy('id', 'desc').limit(100).execute();
+  return rows.map((r) => r.id);
+}
+
+it.each([
+  '入门', '实战', '开发', '数据', // two-character Chinese words
+  '学', '的', // one character
+  'Vue', 'vue', 'VUE', 'Spring Boot', 'js', 'o', // Latin, any case, with a space
+  '100%', '%', '_', '%_', '\\', "O'Neil", '"Vue"', "'", // pattern and quote characters, literally
+  'bab', 'abab', 'baba', // pairs all present but not in this order
+  'ZZTOP', '改名后', // an edited title
+  '从入门到实战', 'Vue 3 从入门到实战', // longer ones
+  '不存在的词', 'qqqq', // nothing found
+])('finds %j as the title scan does', async (kw) => {
+  const expected = await scanned(kw);
+  const r = await apiClient(s.app).Search.Index({ keywords: kw });
+  expect(r.code).toBe(0);
+  expect(r.data.map((c) => c.id)).toEqual(expected);
+});
+
+it('finds titles through the index, not by their text alone', async () => {
+  // A course whose index entry is gone is no longer a candidate: the index, not a scan, serves the search.
+  const before = (await apiClient(s.app).Search.Index({ keywords: '重复' })).data.map((c) => c.id);
+  expect(before).toEqual([9003]);
+  await s.exec(s.engine.name === 'postgres' ? 'DELETE FROM course_search WHERE course_id = 9003' : 'DELETE FROM course_search WHERE rowid = 9003');
+  expect((await apiClient(s.app).Search.Index({ keywords: '重复' })).data).toEqual([]);
+});
