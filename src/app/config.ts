@@ -27,7 +27,7 @@ export const AppConfig = {
     practice: false,
     mockPaper: false,
     wrongBook: false,
-    codeExchanger: false,
+    codeExchanger: true,
     share: false,
     selfWechatLogin: true,
     qqLogin: true,

@@ -2,30 +2,34 @@ import { describe, it, expect } from 'vitest';
 import { AppConfig } from '@/app/config';
 import { memberMenu } from './member-menu';
 
+type Func = Parameters<typeof memberMenu>[0];
 const names = (list: { name: string }[]) => list.map((e) => e.name);
-const all = Object.fromEntries(Object.keys(AppConfig.func).map((k) => [k, true])) as Record<keyof typeof AppConfig.func, boolean>;
+const allOff = Object.fromEntries(Object.keys(AppConfig.func).map((k) => [k, false])) as Func;
+const allOn = Object.fromEntries(Object.keys(AppConfig.func).map((k) => [k, true])) as Func;
+const BASE = ['我的订单', '站内消息', '我的资料', '系统设置'];
 
-describe('member centre menu', () => {
-  it('with the shipped switches shows only the four account entries (and the balance on iOS)', () => {
-    expect(names(memberMenu(AppConfig.func, false).account)).toEqual(['我的订单', '站内消息', '我的资料', '系统设置']);
-    const ios = memberMenu(AppConfig.func, true);
-    expect(names(ios.account)).toEqual(['账户余额', '我的订单', '站内消息', '我的资料', '系统设置']);
-    expect(ios.showExam).toBe(false);
-    expect(ios.otherFunc).toEqual([]);
+describe('member centre entries by switch and platform', () => {
+  it.each([
+    ['every switch off, web', allOff, false, BASE, [], []],
+    ['every switch off, iOS app', allOff, true, ['账户余额', ...BASE], [], []],
+    ['every switch on, web', allOn, false, ['我的订单', '推广赚金', '我的邀请', '站内消息', '我的资料', '系统设置'], ['试卷', '练习', '模拟考试', '错题本'], ['兑换码']],
+    // the iOS app shows the balance and never promotion, invitations or the exchange code
+    ['every switch on, iOS app', allOn, true, ['账户余额', ...BASE], ['试卷', '练习', '模拟考试', '错题本'], []],
+    // without papers the whole exam section goes, whatever the other exam switches say
+    ['paper off, the other exam switches on', { ...allOn, paper: false }, false, ['我的订单', '推广赚金', '我的邀请', '站内消息', '我的资料', '系统设置'], [], ['兑换码']],
+    ['paper alone', { ...allOff, paper: true }, false, BASE, ['试卷'], []],
+  ] as const)('%s', (_name, func, ios, account, exam, other) => {
+    const m = memberMenu(func, ios);
+    expect(names(m.account)).toEqual(account);
+    expect(names(m.exam)).toEqual(exam);
+    expect(m.showExam).toBe(exam.length > 0);
+    expect(names(m.otherFunc)).toEqual(other);
   });
 
-  it('in the iOS app hides promotion, invitation and the exchange code whatever the switches say', () => {
-    const m = memberMenu(all, true);
-    expect(names(m.account)).not.toContain('推广赚金');
-    expect(names(m.account)).not.toContain('我的邀请');
-    expect(m.otherFunc).toEqual([]);
-    expect(names(memberMenu(all, false).otherFunc)).toEqual(['兑换码']);
-  });
-
-  it('hides the whole exam group while paper is off', () => {
-    const m = memberMenu({ ...all, paper: false }, false);
-    expect(m.showExam).toBe(false);
-    expect(m.exam).toEqual([]);
-    expect(names(memberMenu(all, false).exam)).toEqual(['试卷', '练习', '模拟考试', '错题本']);
+  it('every entry opens a page of the app', async () => {
+    const { pageTable } = await import('@/app/pages');
+    const routes = new Set(pageTable.map((p) => '/' + p.path));
+    const m = memberMenu(allOn, false);
+    for (const e of [...m.account, ...m.exam, ...m.otherFunc, ...memberMenu(allOn, true).account]) expect(routes, e.url).toContain(e.url);
   });
 });
