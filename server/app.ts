@@ -14,6 +14,7 @@ import { OutboxSmsSender, type SmsSender } from './auth/sms';
 import type { Services } from './http/context';
 import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
+import { registerBlocksCache } from './handlers/view-block';
 import { registerMediaRoutes } from './media';
 import { registerExamBackground } from './handlers/exam-background';
 import { registerShareMedia } from './handlers/multi-level-share-media';
@@ -89,6 +90,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   registerOperations(app, operations, handlerEntries, services);
+  registerBlocksCache(app, services);
   await registerMediaRoutes(app, services);
   await registerShareMedia(app);
   await registerUploads(app, services);
