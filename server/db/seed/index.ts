@@ -7,6 +7,7 @@ import { seedOrders } from './orders';
 import { seedShare } from './share';
 import { seedMember } from './member';
 import { seedExams } from './exams';
+import { largeCatalogueSize, seedLargeCatalogue } from './large';
 import { seedQa } from './qa';
 
 /** Demo content for a new database; deterministic, no external address anywhere. */
@@ -20,6 +21,7 @@ export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedMember(db, now);
   await seedExams(db, now);
   await seedQa(db);
+  await seedLargeCatalogue(db, largeCatalogueSize());
 }
 
 /** Seeds a database that holds no demo content yet; true when it did. Safe when several processes start at once. */
