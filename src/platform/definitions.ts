@@ -36,6 +36,14 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
   /** Resolves with the status and the body as text. */
   upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>;
+  /** Downloads one file: its status and a local address of it (the page may draw or show it). */
+  download(req: DownloadRequest): Promise<{ statusCode: number; path: string }>;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
 }
 
 export class NetworkError extends Error {}
@@ -132,6 +140,32 @@ export interface MediaAttach {
   attach(video: HTMLVideoElement, src: string, options?: MediaAttachOptions): () => void;
 }
 
+/** One drawing step; text is centred on `x` with `y` as its baseline; an image with `circle` is clipped to it. */
+export type DrawStep =
+  | { kind: 'image'; path: string; x: number; y: number; width: number; height: number; circle?: { x: number; y: number; r: number } }
+  | { kind: 'text'; text: string; x: number; y: number; fontSize: number; color: string };
+
+/** A 2D canvas on a page's element, in the page's units. */
+export interface CanvasSurface {
+  /** Adds the steps to what the canvas shows, in order, and shows them; rejects when a picture cannot be drawn. */
+  draw(steps: DrawStep[]): Promise<void>;
+  /** Exports the whole canvas to a local picture file; rejects when it cannot. */
+  toTempFile(): Promise<string>;
+}
+
+export interface Canvas {
+  /** The surface of a canvas element (`element`: the page's canvas), sized `width` by `height` units. */
+  open(element: unknown, width: number, height: number): CanvasSurface;
+}
+
+/** The device's photo album. */
+export interface Album {
+  /** false where the app cannot reach the album (the web): the page offers the picture to keep by hand */
+  readonly available: boolean;
+  /** Saves a local picture; rejects when refused or failed. */
+  saveImage(path: string): Promise<void>;
+}
+
 /** A payment channel of the device's in-app purchase ("appleiap" for Apple's). */
 export interface PurchaseChannel {
   id: string;
@@ -170,4 +204,6 @@ export interface Platform {
   webMessages: WebMessages;
   mediaAttach: MediaAttach;
   inAppPurchase: InAppPurchase;
+  canvas: Canvas;
+  album: Album;
 }

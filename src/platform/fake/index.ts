@@ -1,4 +1,4 @@
-import type { Platform, PurchaseResult, HttpRequest, HttpResponse, MediaAttachOptions, ModalOptions, PickedImage, UploadRequest, WebMessage } from '../definitions';
+import type { Platform, PurchaseResult, HttpRequest, HttpResponse, MediaAttachOptions, ModalOptions, PickedImage, UploadRequest, WebMessage, DownloadRequest, DrawStep } from '../definitions';
 
 /** An in-memory platform for tests; every call is recorded for assertions. */
 export interface FakePlatform extends Platform {
@@ -16,6 +16,11 @@ export interface FakePlatform extends Platform {
   media: { video: HTMLVideoElement; src: string; options: MediaAttachOptions; detached: boolean }[];
   /** every in-app payment requested */
   purchases: { provider: string; orderInfo: { productid: string } }[];
+  downloads: DownloadRequest[];
+  /** every draw call on any canvas, in the order they landed */
+  drawn: DrawStep[][];
+  /** the pictures saved to the album */
+  saved: string[];
 }
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -33,13 +38,19 @@ export interface FakeOptions {
   system?: Partial<Platform['system']>;
   clipboardFails?: boolean;
   store?: Record<string, string>;
+  /** a download's answer; by default status 200 and the path "fake:" + the address */
+  download?: (req: DownloadRequest) => { statusCode: number; path: string } | Promise<{ statusCode: number; path: string }>;
+  /** makes the canvas export fail */
+  exportFails?: boolean;
+  /** the album: absent by default, as on the web; 'fails' refuses every save */
+  album?: 'available' | 'fails';
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
   const listeners = new Set<(m: WebMessage) => void>();
   const fake: FakePlatform = {
-    toasts: [], modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], storeData,
+    toasts: [], modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], storeData,
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
     },
@@ -57,6 +68,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       upload: async (req) => {
         fake.uploads.push(req);
         return options.upload ? options.upload(req) : { statusCode: 200, data: JSON.stringify({ code: 0, message: '', data: { url: '/uploads/fake.png' } }) };
+      },
+      download: async (req) => {
+        fake.downloads.push(req);
+        return options.download ? options.download(req) : { statusCode: 200, path: `fake:${req.url}` };
       },
     },
     feedback: {
@@ -106,6 +121,22 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.media.push(record);
         opts.onAttached?.(opts.forceHls ? 'hls.js' : 'native');
         return () => { record.detached = true; };
+      },
+    },
+    canvas: {
+      open: () => ({
+        draw: async (steps) => void fake.drawn.push(steps),
+        toTempFile: async () => {
+          if (options.exportFails) throw new Error('export failed');
+          return `fake:poster-${fake.drawn.length}.png`;
+        },
+      }),
+    },
+    album: {
+      available: options.album !== undefined,
+      saveImage: async (path) => {
+        if (options.album === 'fails') throw new Error('album refused');
+        fake.saved.push(path);
       },
     },
   };

@@ -1,10 +1,11 @@
-import type { Platform, HttpRequest, HttpResponse, UploadRequest, PickedImage } from '../definitions';
+import type { Platform, HttpRequest, HttpResponse, UploadRequest, PickedImage, DownloadRequest } from '../definitions';
 import { NetworkError } from '../definitions';
 import { webMediaAttach } from './media';
 import { webMessages } from './messages';
 import { webInAppPurchase } from './purchase';
 import { probeSystem } from './system';
 import { takeEarly } from './early';
+import { webAlbum, webCanvas } from './canvas';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -57,6 +58,13 @@ export const webHttp = {
       form.append(req.field, req.file, req.fileName);
       const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
       return { statusCode: res.status, data: await res.text() };
+    });
+  },
+  download(req: DownloadRequest): Promise<{ statusCode: number; path: string }> {
+    return withTimeout(req.timeoutMs, async (signal) => {
+      const res = await fetch(req.url, { headers: req.headers, signal });
+      // A local copy, so a canvas that draws it can still export its picture.
+      return { statusCode: res.status, path: res.ok ? URL.createObjectURL(await res.blob()) : '' };
     });
   },
 };
@@ -126,6 +134,8 @@ export function createWebPlatform(): Platform {
     webMessages,
     mediaAttach: webMediaAttach,
     inAppPurchase: webInAppPurchase,
+    canvas: webCanvas,
+    album: webAlbum,
   };
 }
 
