@@ -1,0 +1,119 @@
+import { computed, ref, shallowRef } from 'vue';
+import { api, toastFailure, ignoreFailure } from '@/app/api';
+import { AppConfig } from '@/app/config';
+import { readCheckoutQuery, type CheckoutGoods } from '@/app/checkout-handoff';
+import { useSessionStore } from '@/app/session';
+import { platform } from '@/platform/current';
+import { navigateTo, redirectTo } from '@/platform/navigator';
+import { isIosApp as onIosApp } from '@/platform/platform-info';
+import { ORDER_PAID, type Payment } from '@/api/records/order';
+import { balanceAmount, balanceCovers, checkoutTotals, gatewayReturn, takesPromoCode } from './checkout';
+
+/** State and actions of the checkout: one purchase, built from its query each time it opens. */
+export function useCheckout() {
+  const session = useSessionStore();
+  const isIosApp = onIosApp();
+  const goods = ref<CheckoutGoods & { name: string }>({ goods_id: '', goods_name: '', goods_label: '', goods_charge: '', goods_type: '', name: '' });
+  const total = ref(0);
+  const discount = ref(0);
+  const promoCode = ref('');
+  const payments = shallowRef<Payment[]>([]);
+  const payment = ref('');
+  const paying = ref(false);
+
+  const totals = computed(() => checkoutTotals(total.value, discount.value));
+  const totalVal = computed(() => totals.value.totalVal);
+  const rate = computed(() => Number(session.config?.credit2_exchange_rate) || 0);
+  const credit2Name = computed(() => session.config?.credit2_name ?? '');
+  const credit2 = computed(() => Number(session.user?.credit2) || 0);
+  const iosAmount = computed(() => balanceAmount(totalVal.value, rate.value));
+  const covers = computed(() => balanceCovers(credit2.value, totalVal.value, rate.value));
+  const promoCodeEnabled = computed(() => takesPromoCode(goods.value.goods_type));
+
+  async function loadPayments(): Promise<void> {
+    try {
+      payments.value = await api.Order.Payments();
+      if (!payments.value.some((p) => p.sign === payment.value)) payment.value = payments.value[0]?.sign ?? '';
+    } catch {
+      ignoreFailure();
+    }
+  }
+
+  /** Back from a gateway: a paid order goes on to the success page; otherwise the gateway's word is shown here. */
+  async function checkReturn(orderId: string): Promise<void> {
+    try {
+      const o = await api.Order.Detail(orderId);
+      if (o.status === ORDER_PAID) return redirectTo(`/pages/order/success?order_id=${o.id}`);
+      discount.value = o.discount;
+      platform().feedback.toast(o.pay_message || '支付未完成');
+    } catch (e) {
+      toastFailure(e);
+    }
+  }
+
+  function load(query: Record<string, string>): void {
+    const g = readCheckoutQuery(query);
+    goods.value = { ...g, name: g.goods_name };
+    total.value = Number(g.goods_charge) || 0;
+    if (!isIosApp) void loadPayments();
+    if (query.order_id) void checkReturn(query.order_id);
+  }
+
+  // The balance may have been topped up on the recharge page.
+  function show(): void {
+    if (isIosApp && session.isLogin) void session.updateUser(api);
+  }
+
+  async function checkPromoCode(): Promise<void> {
+    const code = promoCode.value.trim();
+    if (!code) return platform().feedback.toast('请输入优惠码');
+    try {
+      const r = await api.Order.PromoCodeCheck({ code, goods_type: goods.value.goods_type });
+      discount.value = r.discount;
+      platform().feedback.toast('优惠码可用');
+    } catch (e) {
+      discount.value = 0;
+      toastFailure(e);
+    }
+  }
+
+  const choosePayment = (sign: string) => { payment.value = sign; };
+  const goRecharge = () => navigateTo('/packageA/member/recharge');
+
+  async function pay(): Promise<void> {
+    if (paying.value) return;
+    if (isIosApp && !covers.value) return;
+    if (!isIosApp && !payment.value) return platform().feedback.toast('请选择支付方式');
+    paying.value = true;
+    platform().feedback.showLoading('支付中...');
+    try {
+      const g = goods.value;
+      const order = await api.Order.Create({
+        goods_type: g.goods_type, goods_id: g.goods_id,
+        promo_code: promoCodeEnabled.value && discount.value > 0 ? promoCode.value.trim() : '',
+        ...(g.tg_gid !== undefined ? { tg_gid: g.tg_gid } : {}),
+      });
+      const r = await api.Order.Pay(order.order_id, {
+        payment: isIosApp ? 'balance' : payment.value,
+        return_url: gatewayReturn(g, order.order_id),
+      });
+      if (r.status === 'paid') {
+        void session.updateUser(api);
+        redirectTo(`/pages/order/success?order_id=${order.order_id}`);
+      } else {
+        platform().system.assignLocation(AppConfig.url + r.url);
+      }
+    } catch (e) {
+      toastFailure(e);
+    } finally {
+      platform().feedback.hideLoading();
+      paying.value = false;
+    }
+  }
+
+  return {
+    isIosApp, goods, total, discount: computed(() => totals.value.discount), totalVal, promoCode, promoCodeEnabled,
+    payments, payment, paying, credit2, credit2Name, iosAmount, covers,
+    load, show, checkPromoCode, choosePayment, goRecharge, pay,
+  };
+}
