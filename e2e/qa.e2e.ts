@@ -123,7 +123,15 @@ it('a second student answers, comments, likes and unlikes; the asker replies to 
 
   await openRoute(own, `/packageA/qa/show?id=${qid}`);
   const ownShow = activePage(own);
-  await ownShow.locator('[aria-label="编辑"]').waitFor();
+  await ownShow.locator('[aria-label="编辑"]').click();
+  await waitForRoute(own, '/packageA/qa/edit');
+  const edit = activePage(own);
+  await edit.getByText('前端开发').waitFor();
+  await edit.getByPlaceholder('请输入标题').fill('端到端：如何准备技术面试？');
+  await edit.locator('button', { hasText: '保存' }).click();
+  expect(await toastText(own)).toBe('保存成功');
+  await waitForRoute(own, '/packageA/qa/show');
+  await ownShow.getByText('端到端：如何准备技术面试？').waitFor();
   await ownShow.getByText('选为答案').click();
   expect(await toastText(own)).toBe('成功');
   await ownShow.getByText('已采纳').waitFor();
