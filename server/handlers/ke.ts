@@ -1,7 +1,10 @@
 import { sql } from 'kysely';
 import { operations } from '../../src/api/operations';
+import { Kinds } from '../../src/api/kinds';
 import { on, type HandlerEntry } from '../http/handlers';
+import { notFound } from '../http/errors';
 import { categoryTree, pageOf } from '../db/queries';
+import { mayStudy } from './content';
 
 const { Ke } = operations;
 
@@ -26,5 +29,12 @@ export const keHandlers: HandlerEntry[] = [
     );
     const categories = categoryTree(await ctx.db.selectFrom('ke_categories').select(['id', 'name', 'parent_id']).orderBy('sort').orderBy('id').execute());
     return { data: rows.map((r) => ({ ...r, type_text: KE_TYPES[r.type] ?? '' })), total, categories };
+  }),
+
+  on(Ke.Detail, async ({ id }, ctx) => {
+    const k = await ctx.db.selectFrom('ke_courses').select(['id', 'title', 'thumb', 'short_desc', 'render_desc', 'charge']).where('id', '=', id).executeTakeFirst();
+    if (!k) throw notFound('课程');
+    const lessons = await ctx.db.selectFrom('ke_lessons').select(['id', 'title']).where('course_id', '=', id).orderBy('sort').orderBy('id').execute();
+    return { course: k, paid: (await mayStudy(ctx, Kinds.ke.goodsType, k)) ? 1 : 0, lessons };
   }),
 ];

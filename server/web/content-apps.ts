@@ -3,11 +3,10 @@ import { webPage } from './agreements';
 
 const HTML = 'text/html; charset=utf-8';
 
-// Until the article and e-book readers are built, their addresses answer with a friendly page that
+// Until the article reader is built, their addresses answer with a friendly page that
 // can take the student back (through the app's message bridge), never with an error body.
 const APPS = [
   { path: '/addons/TavroTopics/app-view/dist/index.html', title: '文章', what: '文章阅读' },
-  { path: '/addons/TavroBooks/app-view/dist/index.html', title: '电子书', what: '电子书阅读' },
 ];
 
 const BACK = "document.getElementById('back').onclick=function(){parent.postMessage({action:'back'},'*')};";

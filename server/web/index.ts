@@ -3,6 +3,8 @@ import type { Services } from '../http/context';
 import { registerAgreementPages } from './agreements';
 import { registerBridgeTestPage } from './bridge-test';
 import { registerContentApps } from './content-apps';
+import { registerBookReader } from './book-reader';
+import { registerLivePlayer } from './live-player';
 import { registerSignInHandoffs } from './sign-in-handoffs';
 import { registerDemoPayGateway } from './pay-demo';
 
@@ -10,6 +12,8 @@ import { registerDemoPayGateway } from './pay-demo';
 export function registerWebRoutes(app: FastifyInstance, services: Services): void {
   registerAgreementPages(app, services);
   registerContentApps(app);
+  registerBookReader(app);
+  registerLivePlayer(app, services);
   registerSignInHandoffs(app);
   registerDemoPayGateway(app, services);
   // A page that posts every bridge message: for tests only, never on a live service.

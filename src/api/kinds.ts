@@ -27,7 +27,8 @@ export const Kinds = {
   book: { key: 'book', label: '电子书', detailRoute: '/packageA/book/show', goodsType: 'book', likeType: 'book', historyType: 'book', table: 'books', titleColumn: 'name' },
   topic: { key: 'topic', label: '文章', detailRoute: '/packageA/topic/show', goodsType: 'topic', likeType: 'topic', historyType: 'topic', table: 'topics', titleColumn: 'title' },
   learnPath: { key: 'learnPath', label: '学习路径', detailRoute: '/packageA/learnPath/show', goodsType: 'path', table: 'learn_paths', titleColumn: 'name' },
-  ke: { key: 'ke', label: '大小班课程', detailRoute: '/packageA/ke/detail', goodsType: 'k12', table: 'ke_courses', titleColumn: 'title' },
+  // Classes are liked as a kind of their own: under "vod" a class would share the like of the course with its id.
+  ke: { key: 'ke', label: '大小班课程', detailRoute: '/packageA/ke/detail', goodsType: 'k12', likeType: 'ke', table: 'ke_courses', titleColumn: 'title' },
   paper: { key: 'paper', label: '试卷', detailRoute: '/packageA/exam/paper/show', goodsType: 'paper', table: 'papers', titleColumn: 'title' },
   mockPaper: { key: 'mockPaper', label: '模拟试卷', detailRoute: '/packageA/exam/mock/show', goodsType: 'mockPaper', table: 'mock_papers', titleColumn: 'title' },
   practice: { key: 'practice', label: '练习', detailRoute: '/packageA/exam/practice/show', goodsType: 'practice' },

@@ -50,6 +50,11 @@ export interface CatalogueTables {
     render_content: Generated<string>;
     published_at: string;
     sort: Generated<number>;
+    // added with the article page: author, subscribers, price in credits, the free part
+    user_id: Generated<number>;
+    user_count: Generated<number>;
+    credit1: Generated<number>;
+    free_content_render: Generated<string>;
   };
   learn_paths: {
     id: Generated<number>;
@@ -89,6 +94,7 @@ export interface CatalogueTables {
     render_desc: Generated<string>;
     published_at: string;
     sort: Generated<number>;
+    short_desc: Generated<string>;
   };
   ms_goods: {
     id: Generated<number>;

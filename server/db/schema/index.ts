@@ -5,6 +5,7 @@ import type { LearningTables } from './learning';
 import type { UploadTables } from './uploads';
 import type { LedgerTables } from './ledger';
 import type { OrderTables } from './orders';
+import type { ContentTables } from './content';
 import type { MemberTables } from './member';
 import type { QaTables } from './qa';
 import type { ShareTables } from './share';
@@ -14,7 +15,7 @@ import type { ExamTables } from './exams';
  * Every table, declared once for both engines. A feature adds its tables as one file here
  * (an interface of its tables) and one name in this list, beside its migration.
  */
-export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables, ShareTables, OrderTables, ExamTables {
+export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables, ShareTables, OrderTables, ExamTables, ContentTables {
   schema_migrations: { name: string };
   seed_done: { at: string };
 }

@@ -5,6 +5,7 @@ import { seedHome } from './home';
 import { seedCourseLearning } from './course-learning';
 import { seedOrders } from './orders';
 import { seedShare } from './share';
+import { seedContent } from './content';
 import { seedMember } from './member';
 import { seedExams } from './exams';
 import { largeCatalogueSize, seedLargeCatalogue } from './large';
@@ -18,6 +19,7 @@ export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedCourseLearning(db, now);
   await seedOrders(db);
   await seedShare(db, now);
+  await seedContent(db);
   await seedMember(db, now);
   await seedExams(db, now);
   await seedQa(db);

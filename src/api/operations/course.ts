@@ -8,6 +8,7 @@ import { bookList } from '../records/book';
 import { topicList } from '../records/topic';
 import { learnPathList } from '../records/learn-path';
 import { keList } from '../records/ke';
+import { bookArticleRead, bookDetail, contentComments, keDetail, learnPathDetail, liveDetail, topicDetail, topicVote } from '../records/content';
 
 export const Course = {
   Categories: op({ method: 'GET', path: '/api/v2/course_categories', auth: false, result: z.array(category) }),
@@ -46,36 +47,43 @@ const scenePage = <K extends 'size' | 'page_size'>(scene: readonly [string, ...s
     { [pageSizeKey]: size(10) } as { [P in K]: ReturnType<typeof size> },
   );
 const comments = (path: string) =>
-  op({ method: 'GET', path, positional: ['id'], record: true, auth: false, input: z.object({ id: id(), page: page(1), size: size(10) }) });
+  op({ method: 'GET', path, positional: ['id'], record: true, auth: false, result: contentComments, input: z.object({ id: id(), page: page(1), size: size(10) }) });
 const submit = (path: string) =>
-  op({ method: 'POST', path, positional: ['id'], record: true, auth: true, input: z.object({ id: id(), content: requiredText('请输入评论内容', 1000) }) });
-const detail = (path: string) => op({ method: 'GET', path, positional: ['id'], auth: false, input: z.object({ id: id() }) });
+  op({ method: 'POST', path, positional: ['id'], record: true, auth: true, result: z.null(), input: z.object({ id: id(), content: requiredText('请输入评论内容', 1000) }) });
+const detail = <R extends z.ZodMiniType = z.ZodMiniUnknown>(path: string, result?: R) => op({ method: 'GET', path, positional: ['id'], auth: false, result, input: z.object({ id: id() }) });
 
 export const Live = {
   List: op({ method: 'GET', path: '/addons/zhibo/api/v1/courses', record: true, auth: false, result: liveList, input: scenePage(['default', 'free'], 'size') }),
-  Detail: detail('/addons/zhibo/api/v1/course/:id'),
+  Detail: detail('/addons/zhibo/api/v1/course/:id', liveDetail),
   Comments: comments('/addons/zhibo/api/v1/course/:id/comments'),
   SubmitComment: submit('/addons/zhibo/api/v1/course/:id/comment'),
 };
 
 export const Book = {
   List: op({ method: 'GET', path: '/addons/TavroBooks/api/v1/books', record: true, auth: false, result: bookList, input: scenePage(['default', 'free'], 'size') }),
-  Detail: detail('/addons/TavroBooks/api/v1/book/:id'),
+  Detail: detail('/addons/TavroBooks/api/v1/book/:id', bookDetail),
   Comments: comments('/addons/TavroBooks/api/v1/book/:id/comments'),
   SubmitBookComment: submit('/addons/TavroBooks/api/v1/book/:id/comment'),
+  /** One article for the reader; its text only when the reader may read it. */
+  Article: detail('/addons/TavroBooks/api/v1/article/:id', bookArticleRead),
 };
 
 export const Topic = {
   List: op({ method: 'GET', path: '/addons/TavroTopics/api/v1/topics', record: true, auth: false, result: topicList, input: scenePage(['default', 'hot'], 'page_size') }),
-  Detail: detail('/addons/TavroTopics/api/v1/topic/:id'),
+  Detail: detail('/addons/TavroTopics/api/v1/topic/:id', topicDetail),
   Comments: comments('/addons/TavroTopics/api/v1/topic/:id/comments'),
   SubmitComment: submit('/addons/TavroTopics/api/v1/topic/:id/comment'),
-  Vote: op({ method: 'POST', path: '/addons/TavroTopics/api/v1/topic/:id/vote', positional: ['id'], auth: true, input: z.object({ id: id() }) }),
+  Vote: op({ method: 'POST', path: '/addons/TavroTopics/api/v1/topic/:id/vote', positional: ['id'], auth: true, result: topicVote, input: z.object({ id: id() }) }),
+  /** Buys the article with credits (its `credit1` price); refused when the balance is short. Answers the credits left. */
+  BuyWithCredit1: op({
+    method: 'POST', path: '/addons/TavroTopics/api/v1/topic/:id/credit1-buy', positional: ['id'], auth: true,
+    result: z.object({ credit1: z.number() }), input: z.object({ id: id() }),
+  }),
 };
 
 export const LearnPath = {
   List: op({ method: 'GET', path: '/addons/LearnPaths/api/v1/paths', record: true, auth: false, result: learnPathList, input: z.object({ page: page(1), page_size: size(10) }) }),
-  Detail: detail('/addons/LearnPaths/api/v1/path/:id'),
+  Detail: detail('/addons/LearnPaths/api/v1/path/:id', learnPathDetail),
 };
 
 export const Ke = {
@@ -83,5 +91,5 @@ export const Ke = {
     method: 'GET', path: '/addons/Ke/api/v1/courses', record: true, auth: false, result: keList,
     input: z.object({ page: page(1), page_size: size(10), cid1: z._default(idOrZero(), 0), cid2: z._default(idOrZero(), 0), t: z._default(idOrZero(), 0) }),
   }),
-  Detail: detail('/addons/Ke/api/v1/course/:id'),
+  Detail: detail('/addons/Ke/api/v1/course/:id', keDetail),
 };

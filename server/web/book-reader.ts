@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { FastifyInstance } from 'fastify';
+import { operations } from '../../src/api/operations';
+
+const HTML = 'text/html; charset=utf-8';
+const BASE = '/addons/TavroBooks/app-view/dist';
+
+// The reader renders server HTML only after DOMPurify has cleaned it, the same library the app uses.
+const purify = () => readFileSync(createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js'), 'utf8');
+
+/**
+ * The e-book web reader: one article at "#/?id=", with the keys the in-app web page appends (the
+ * token among them). It reads the article through the API; an article the member may not read
+ * offers the purchase (or the sign-in) through the in-app web page's messages.
+ */
+const READER = (articlePath: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer"><title>电子书</title>
+<style>body{margin:0;font-family:sans-serif;color:#333;background:#faf8f3;font-size:16px;line-height:1.9}
+header{padding:14px 18px 4px;color:#999;font-size:13px}main{padding:0 18px 18px}main h2{font-size:20px;line-height:1.5}
+blockquote{margin:12px 0;padding:6px 12px;border-left:3px solid #d9c9a3;color:#776}
+.lock{margin:24px 0;padding:18px;border-radius:8px;background:#fff;text-align:center;color:#666}
+nav{display:flex;gap:10px;padding:12px 18px 24px}button{flex:1;padding:10px;font-size:15px;border:1px solid #3ca7fa;border-radius:20px;background:#fff;color:#3ca7fa}
+button.primary{background:#3ca7fa;color:#fff}button:disabled{opacity:.4}</style>
+<script src="${BASE}/purify.min.js"></script></head><body>
+<header id="book"></header><main id="main"><p>加载中…</p></main>
+<nav><button id="prev" type="button" disabled>上一篇</button><button id="back" type="button">返回</button><button id="next" type="button" disabled>下一篇</button></nav>
+<script>
+(function(){
+  function params(){var h=location.hash,q=h.indexOf('?');return new URLSearchParams(q<0?'':h.slice(q+1))}
+  var p=params(),token=p.get('token')||'',keys=['is_ios_mp','is_ios_app','is_mp','is_app'].map(function(k){return p.has(k)?k+'='+encodeURIComponent(p.get(k)):''}).filter(Boolean).join('&');
+  // The token is kept here, not in the address.
+  function go(id,replace){var h='#/?id='+id+(keys?'&'+keys:'');if(replace)history.replaceState(null,'',location.pathname+h);else location.hash=h}
+  function post(m){parent.postMessage(m,'*')}
+  var main=document.getElementById('main'),book=document.getElementById('book'),prev=document.getElementById('prev'),next=document.getElementById('next');
+  document.getElementById('back').onclick=function(){post({action:'back'})};
+  function text(t){var e=document.createElement('p');e.textContent=t;return e}
+  function load(){
+    var id=Number(params().get('id'));
+    if(!(id>0)){main.replaceChildren(text('文章不存在'));return}
+    var headers=token?{authorization:'Bearer '+token}:{};
+    fetch(${JSON.stringify(articlePath)}.replace(':id',String(id)),{headers:headers}).then(function(r){return r.json()}).then(function(env){
+      if(env.code!==0){main.replaceChildren(text(env.message||'加载失败'));return}
+      var d=env.data;document.title=d.article.title;book.textContent=d.book.name;
+      prev.disabled=!d.prev_id;next.disabled=!d.next_id;
+      prev.onclick=function(){if(d.prev_id)go(d.prev_id)};next.onclick=function(){if(d.next_id)go(d.next_id)};
+      if(d.can_read){main.innerHTML=DOMPurify.sanitize(d.article.render_content);scrollTo(0,0);return}
+      var box=document.createElement('div');box.className='lock';
+      var h=document.createElement('h2');h.textContent=d.article.title;main.replaceChildren(h,box);
+      box.appendChild(text('本篇为付费内容，购买电子书后即可阅读全文'));
+      var b=document.createElement('button');b.className='primary';b.type='button';
+      if(!token){b.textContent='登录';b.onclick=function(){post({action:'login'})}}
+      else{b.textContent='购买电子书';b.onclick=function(){post({action:'order',data:{goods_id:d.book.id,goods_title:d.book.name,goods_charge:d.book.charge,goods_type:'book'}})}}
+      box.appendChild(b);
+    }).catch(function(){main.replaceChildren(text('网络错误，请稍后重试'))});
+  }
+  go(Number(p.get('id'))||0,true);
+  addEventListener('hashchange',load);load();
+})();
+</script></body></html>`;
+
+export function registerBookReader(app: FastifyInstance): void {
+  const html = READER(operations.Book.Article.path);
+  app.get(`${BASE}/index.html`, (_req, reply) => reply.type(HTML).header('Cache-Control', 'no-cache').header('Referrer-Policy', 'no-referrer').send(html));
+  let script: string | null = null;
+  app.get(`${BASE}/purify.min.js`, (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(script ??= purify()));
+}
