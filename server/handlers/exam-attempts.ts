@@ -9,6 +9,7 @@ import {
   markRow, needsHand, normaliseAnswer, parseQuestionKey, roundScore, sheetEntry, subQuestions, type AnswerRow, type QuestionRow,
 } from './exam-marking';
 import { backgroundUrl } from './exam-background';
+import { isWrongAnswer, recordWrongAnswer } from './exam-wrongbook';
 
 /**
  * What both paper kinds share: the list, who may join, attempts with a time limit the server keeps,
@@ -231,6 +232,7 @@ export async function submit(ctx: AuthedCtx, k: KindRules, attemptId: number, pa
       const mark = q ? markRow(q, row) : { score: 0, is_correct: 0 };
       total += mark.score;
       await trx.updateTable('exam_answers').set(mark).where('attempt_id', '=', a.id).where('question_key', '=', row.question_key).execute();
+      if (q && isWrongAnswer(q, row, mark)) await recordWrongAnswer(trx, ctx.userId, q.id, ctx.now());
     }
     const status = questions.some(needsHand) ? k.pending : k.marked;
     const score = roundScore(total);

@@ -16,6 +16,9 @@ import { memberShareHandlers } from './member-share';
 import { multiLevelShareHandlers } from './multi-level-share';
 import { wendaHandlers } from './wenda';
 import { examHandlers } from './exam';
+import { practiceHandlers } from './exam-practice';
+import { wrongBookHandlers } from './exam-wrongbook';
+import { examUserHandlers } from './exam-user';
 import { orderHandlers } from './order';
 import { promotionHandlers } from './promotion';
 
@@ -40,4 +43,7 @@ export const handlerEntries: HandlerEntry[] = [
   ...orderHandlers,
   ...promotionHandlers,
   ...examHandlers,
+  ...practiceHandlers,
+  ...wrongBookHandlers,
+  ...examUserHandlers,
 ];

@@ -10,12 +10,13 @@ import type { MemberTables } from './member';
 import type { QaTables } from './qa';
 import type { ShareTables } from './share';
 import type { ExamTables } from './exams';
+import type { PracticeTables } from './practice';
 
 /**
  * Every table, declared once for both engines. A feature adds its tables as one file here
  * (an interface of its tables) and one name in this list, beside its migration.
  */
-export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables, ShareTables, OrderTables, ExamTables, ContentTables {
+export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables, ShareTables, OrderTables, ExamTables, ContentTables, PracticeTables {
   schema_migrations: { name: string };
   seed_done: { at: string };
 }

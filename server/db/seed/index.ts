@@ -8,6 +8,7 @@ import { seedShare } from './share';
 import { seedContent } from './content';
 import { seedMember } from './member';
 import { seedExams } from './exams';
+import { seedPractice } from './practice';
 import { largeCatalogueSize, seedLargeCatalogue } from './large';
 import { seedQa } from './qa';
 
@@ -22,6 +23,7 @@ export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedContent(db);
   await seedMember(db, now);
   await seedExams(db, now);
+  await seedPractice(db, now);
   await seedQa(db);
   await seedLargeCatalogue(db, largeCatalogueSize());
 }

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { op, id, idOrZero, int, page, size, text } from '../contract';
 import * as R from '../records/exam';
+import * as RP from '../records/practice';
 
 const P = '/addons/Paper/api/v1';
 const catPage = z.object({ page: page(1), page_size: size(10), cid1: z._default(idOrZero(), 0), cid2: z._default(idOrZero(), 0) });
@@ -46,26 +47,34 @@ export const Exam = {
     }),
     SubmitAll: op({ auth: true, method: 'POST', path: `${P}/mock_paper_record/:id/submit`, positional: ['id'], input: byId, result: z.object({ total_score: z.number() }) }),
   },
-  PracticesList: op({ auth: false, method: 'GET', path: `${P}/practices`, record: true, input: catPage }),
-  PracticeDetail: op({ auth: false, method: 'GET', path: `${P}/practice/:id`, positional: ['id'], input: byId }),
+  PracticesList: op({ auth: false, method: 'GET', path: `${P}/practices`, record: true, input: catPage, result: RP.practiceList }),
+  PracticeDetail: op({ auth: false, method: 'GET', path: `${P}/practice/:id`, positional: ['id'], input: byId, result: RP.practiceDetail }),
   PracticePlay: op({
     auth: true, method: 'GET', path: `${P}/practice/:id/chapter/:chapter_id`, positional: ['id', 'chapter_id'], input: z.object({ id: id(), chapter_id: id() }),
+    result: RP.practiceRun,
   }),
-  PracticeDayPlay: op({ auth: true, method: 'GET', path: `${P}/practice/:id/day`, positional: ['id'], input: byId }),
+  PracticeDayPlay: op({ auth: true, method: 'GET', path: `${P}/practice/:id/day`, positional: ['id'], input: byId, result: RP.practiceRun }),
+  /** practice id 0 is the wrong book */
   PracticeQuestion: op({
     auth: true, method: 'GET', path: `${P}/practice/:id/question/:question_id`, positional: ['id', 'question_id'],
-    input: z.object({ id: idOrZero(), question_id: id() }),
+    input: z.object({ id: idOrZero(), question_id: id() }), result: RP.practiceQuestion,
   }),
   PracticeQuestionAnswerFill: op({
     auth: true, method: 'POST', path: `${P}/practice/:id/question/:question_id/answerFill`, positional: ['id', 'question_id'], record: true,
-    input: z.object({ id: idOrZero(), question_id: id() }),
+    input: z.object({
+      id: idOrZero(), question_id: id(),
+      // What the member answered before asking for the answer, by the id the widget reported
+      // ("57", or "57-cap-0" for a composite's part); a wrong one enters the wrong book. May be empty.
+      answers: z._default(z.record(z.string().check(z.regex(/^[1-9]\d{0,11}(-cap-\d{1,3})?$/, '题目编号无效')), z.union([text(20000), z.number(), z.array(text(20)).check(z.maxLength(10))])).check(z.refine((r) => Object.keys(r).length <= 20, '答案过多')), {}),
+    }),
+    result: z.null(),
   }),
   WrongBook: {
-    OrderMode: op({ auth: true, method: 'GET', path: `${P}/wrongbook/order` }),
-    RandomMode: op({ auth: true, method: 'GET', path: `${P}/wrongbook/random` }),
-    RemoveQuestion: op({ auth: true, method: 'POST', path: `${P}/wrongbook/:id/remove`, positional: ['id'], input: byId }),
+    OrderMode: op({ auth: true, method: 'GET', path: `${P}/wrongbook/order`, result: RP.wrongBookRun }),
+    RandomMode: op({ auth: true, method: 'GET', path: `${P}/wrongbook/random`, result: RP.wrongBookRun }),
+    RemoveQuestion: op({ auth: true, method: 'POST', path: `${P}/wrongbook/:id/remove`, positional: ['id'], input: byId, result: z.null() }),
   },
-  UserPaper: op({ auth: true, method: 'GET', path: `${P}/member/papers`, record: true, input: plainPage }),
-  UserPractice: op({ auth: true, method: 'GET', path: `${P}/member/practices`, record: true, input: plainPage }),
-  UserMockPaper: op({ auth: true, method: 'GET', path: `${P}/member/mock_papers`, record: true, input: plainPage }),
+  UserPaper: op({ auth: true, method: 'GET', path: `${P}/member/papers`, record: true, input: plainPage, result: RP.userPapers }),
+  UserPractice: op({ auth: true, method: 'GET', path: `${P}/member/practices`, record: true, input: plainPage, result: RP.userPractices }),
+  UserMockPaper: op({ auth: true, method: 'GET', path: `${P}/member/mock_papers`, record: true, input: plainPage, result: RP.userPapers }),
 };
