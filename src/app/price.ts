@@ -24,6 +24,11 @@ export function priceOrFree(charge: number | string, ctx: PriceContext): string 
   return (Number(charge) || 0) === 0 ? '免费' : priceText(charge, ctx);
 }
 
+/** A detail page's price line: nothing in the iOS WeChat mini program, else "免费" or the price by platform. */
+export function priceLine(charge: number | string, ctx: PriceContext): string {
+  return ctx.isIosWechatMini ? '' : priceOrFree(charge, ctx);
+}
+
 /** No price and no buying control in the WeChat mini program on iOS. */
 export const showsBuying = (ctx: PriceContext) => !ctx.isIosWechatMini;
 
@@ -37,5 +42,6 @@ export function usePrice() {
     showBuying: computed(() => showsBuying(ctx.value)),
     price: (charge: number | string) => priceText(charge, ctx.value),
     priceOrFree: (charge: number | string) => priceOrFree(charge, ctx.value),
+    priceLine: (charge: number | string) => priceLine(charge, ctx.value),
   };
 }
