@@ -31,7 +31,7 @@ export const Kinds = {
   ke: { key: 'ke', label: '大小班课程', detailRoute: '/packageA/ke/detail', goodsType: 'k12', likeType: 'ke', table: 'ke_courses', titleColumn: 'title' },
   paper: { key: 'paper', label: '试卷', detailRoute: '/packageA/exam/paper/show', goodsType: 'paper', table: 'papers', titleColumn: 'title' },
   mockPaper: { key: 'mockPaper', label: '模拟试卷', detailRoute: '/packageA/exam/mock/show', goodsType: 'mockPaper', table: 'mock_papers', titleColumn: 'title' },
-  practice: { key: 'practice', label: '练习', detailRoute: '/packageA/exam/practice/show', goodsType: 'practice' },
+  practice: { key: 'practice', label: '练习', detailRoute: '/packageA/exam/practice/show', goodsType: 'practice', table: 'practices', titleColumn: 'name' },
   tg: { key: 'tg', label: '团购', detailRoute: '/packageA/tg/show', goodsType: 'tg', table: 'tg_goods', titleColumn: 'goods_title' },
   ms: { key: 'ms', label: '秒杀', detailRoute: '/packageA/ms/show', goodsType: 'ms', table: 'ms_goods', titleColumn: 'goods_title' },
   role: { key: 'role', label: 'VIP会员', detailRoute: '/pages/role/role', goodsType: 'role', table: 'roles', titleColumn: 'name' },
