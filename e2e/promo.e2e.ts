@@ -29,7 +29,9 @@ afterAll(() => srv?.close());
 
 // Screenshots for a person to look at, when asked for (LUMORA_SHOTS=folder).
 const shot = async (page: Page, name: string) => {
-  if (process.env.LUMORA_SHOTS) await page.screenshot({ path: join(process.env.LUMORA_SHOTS, `${name}.png`) });
+  if (!process.env.LUMORA_SHOTS) return;
+  await page.waitForTimeout(800); // let transitions and toasts end
+  await page.screenshot({ path: join(process.env.LUMORA_SHOTS, `${name}.png`) });
 };
 const memberPage = (route: string) => newPage(srv.url, route, { token: memberToken });
 const memberApi = () => api(srv.url, memberToken);
