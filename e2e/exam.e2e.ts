@@ -22,6 +22,10 @@ afterAll(() => srv?.close());
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
 const item = (page: Page, type: number) => activePage(page).locator(`.attempt__item[data-question-type="${type}"]`).first();
+/** Each question of the attempt on its own, as it shows now. */
+async function shootQuestions(page: Page, mode: string): Promise<void> {
+  for (const type of [1, 2, 3, 4, 5, 6]) await item(page, type).screenshot({ path: `${shots}/question-${type}-${mode}.png` });
+}
 const saves = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'POST');
 
 /** Answers one question of each type of the seeded all-types paper (the composite's three parts too). */
@@ -60,6 +64,7 @@ describe('exam papers', () => {
     const pid = Number(new URL(page.url().replace('#', '')).searchParams.get('pid'));
     await expect.poll(async () => (await srv.db.selectFrom('exam_answers').select('question_key').where('attempt_id', '=', pid).execute()).length).toBe(8);
     await shot(page, 'paper-play');
+    await shootQuestions(page, 'answering');
 
     await activePage(page).getByRole('button', { name: '交卷' }).click();
     await page.getByRole('dialog').getByText('确认交卷？').waitFor();
@@ -82,6 +87,7 @@ describe('exam papers', () => {
     expect(await item(page, 3).getByText('得分：5分').count()).toBe(1);
     expect(await activePage(page).getByRole('button', { name: '交卷' }).count()).toBe(0);
     await shot(page, 'paper-result');
+    await shootQuestions(page, 'result');
   });
 
   it('shows the ways to join a paper the student may not take yet', async () => {
