@@ -74,7 +74,7 @@ describe('buying through the demo gateway', () => {
     const o = await data(api(t.a).Order.Detail(order_id));
     expect([o.status_text, o.pay_message]).toEqual(['待支付', '支付已取消']);
     expect((await api(t.b).Order.Detail(order_id)).code).toBe(404);
-    expect((await s.app.inject({ method: 'GET', url: '/web/pay/demo?trade=' + '0'.repeat(48) })).statusCode).toBe(404);
+    expect((await s.app.inject({ method: 'GET', url: pay.url.replace(/trade=\w+/, `trade=${'0'.repeat(48)}`) })).body).toContain('支付单不存在或已失效');
   });
 });
 

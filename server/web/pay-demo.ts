@@ -8,6 +8,8 @@ import { webPage } from './agreements';
 const HTML = 'text/html; charset=utf-8';
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 const TRADE = /^[0-9a-f]{48}$/;
+// A page, not an error: the browser that lands here is a person's.
+const GONE = webPage('演示支付', '<p class="demo-pay__gone">支付单不存在或已失效。</p>');
 const OPEN = 0;
 const PAID = 1;
 const CANCELLED = 2;
@@ -34,7 +36,7 @@ export function registerDemoPayGateway(app: FastifyInstance, services: Services)
     const trade = (req.query as Record<string, unknown>).trade;
     const p = await payment(trade);
     reply.type(HTML).header('cache-control', 'no-store');
-    if (!p) return reply.code(404).send(webPage('演示支付', '<p>支付单不存在或已失效。</p>'));
+    if (!p) return reply.send(GONE);
     const goods = await services.db.selectFrom('order_goods').select('goods_name').where('order_id', '=', p.order_id).execute();
     const name = goods.map((g) => esc(g.goods_name)).join('、');
     const back = esc(p.return_url);
@@ -46,7 +48,7 @@ export function registerDemoPayGateway(app: FastifyInstance, services: Services)
 <p class="demo-pay__note">这是参考服务器的演示收银台，不会产生真实扣款。</p>
 <p>订单号：${p.order_id}</p><p>商品：<span class="demo-pay__goods">${name}</span></p>
 <p>金额：<strong class="demo-pay__amount">￥${Number(p.charge)}</strong></p>
-<form method="post" action="/web/pay/demo/confirm"><input type="hidden" name="trade" value="${t}"><button type="submit" class="demo-pay__confirm">确认支付</button></form>
+<form method="post" action="/web/pay/demo/confirm"><input type="hidden" name="trade" value="${t}"><button type="submit" class="demo-pay__confirm" style="background:#3ca7fa;color:#fff">确认支付</button></form>
 <form method="post" action="/web/pay/demo/cancel"><input type="hidden" name="trade" value="${t}"><button type="submit" class="demo-pay__cancel">取消支付</button></form>`));
   });
 
@@ -58,7 +60,7 @@ export function registerDemoPayGateway(app: FastifyInstance, services: Services)
 
     scope.post('/web/pay/demo/confirm', async (req, reply) => {
       const p = await payment((req.body as Record<string, unknown> | null)?.trade);
-      if (!p) return reply.code(404).type(HTML).send(webPage('演示支付', '<p>支付单不存在或已失效。</p>'));
+      if (!p) return reply.type(HTML).send(GONE);
       try {
         await services.transaction(async (trx) => {
           const taken = await trx.updateTable('order_payments').set({ status: PAID }).where('id', '=', p.id).where('status', '=', OPEN).executeTakeFirst();
@@ -77,7 +79,7 @@ export function registerDemoPayGateway(app: FastifyInstance, services: Services)
 
     scope.post('/web/pay/demo/cancel', async (req, reply) => {
       const p = await payment((req.body as Record<string, unknown> | null)?.trade);
-      if (!p) return reply.code(404).type(HTML).send(webPage('演示支付', '<p>支付单不存在或已失效。</p>'));
+      if (!p) return reply.type(HTML).send(GONE);
       const r = await services.db.updateTable('order_payments').set({ status: CANCELLED }).where('id', '=', p.id).where('status', '=', OPEN).executeTakeFirst();
       if (Number(r.numUpdatedRows) > 0) {
         await services.db.updateTable('orders').set({ pay_message: '支付已取消' }).where('id', '=', p.order_id).where('status', '=', 0).execute();
