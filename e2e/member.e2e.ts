@@ -156,3 +156,21 @@ it('every entry of the member centre opens a working page of this issue\'s own',
     await waitForRoute(page, '/pages/member/index');
   }
 });
+
+it('the learning centre keeps the identity and shows its number masked outside the edit box', async () => {
+  const token = await signInByApi(srv.url, '13900001303');
+  const page = await newPage(srv.url, '/packageA/other/learn-center', { token });
+  const center = activePage(page);
+  await center.locator('.center__course').first().waitFor();
+  await center.locator('.center__identity').click();
+  const box = page.locator('.center__box:visible');
+  await box.locator('input[name="real_name"]').fill('王五');
+  await box.locator('input[name="id_number"]').fill('110108199003072531');
+  await box.getByRole('button', { name: '保存' }).click();
+  expect(await toastText(page)).toBe('身份证号码格式错误');
+  await box.locator('input[name="id_number"]').fill('11010819900307253X');
+  await box.getByRole('button', { name: '保存' }).click();
+  expect(await toastText(page)).toBe('成功');
+  await box.waitFor({ state: 'hidden' });
+  expect(await center.getByTestId('id-number').innerText()).toBe('110***********253X');
+});
