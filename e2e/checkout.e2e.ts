@@ -106,6 +106,30 @@ describe('buying a course', () => {
   });
 });
 
+describe('in the iOS app', () => {
+  it('pays from a balance that exactly covers the price at the configured rate', async () => {
+    await srv.exec(`
+      INSERT INTO courses (id, category_id, title, thumb, charge, is_free, vip_can_view, render_desc, published_at)
+        VALUES (982, (SELECT MIN(id) FROM course_categories), '余额购买课', '/media/cover/course-982.svg?t=余额', 9.9, 0, 0, '<p>介绍</p>', '2024-01-01');
+      UPDATE users SET credit2 = 99 WHERE id = ${userId};`);
+    const page = await newPage(srv.url, '/pages/course/show?id=982', { token });
+    await page.context().addInitScript(() => {
+      (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios' };
+    });
+    await page.reload();
+    await activePage(page).getByRole('button', { name: '订阅课程' }).click();
+    await waitForRoute(page, '/pages/order/order');
+    await expect.poll(() => rowValue(page, '总价')).toBe('99学币');
+    expect(await activePage(page).locator('.checkout__credit2').innerText()).toBe('99学币');
+    expect(await activePage(page).locator('.checkout__payments, .checkout__promo').count()).toBe(0);
+    await activePage(page).getByRole('button', { name: '立即支付' }).click();
+    await waitForRoute(page, '/pages/order/success');
+    const me = await ok(api(srv.url, token).TemplateOne.User.Detail());
+    expect(me.credit2).toBe(0);
+    expect((await ok(api(srv.url, token).Course.Detail(982))).isBuy).toBe(true);
+  });
+});
+
 describe('a flash sale', () => {
   it('grabs through the captcha, a wrong text refused in place, and pays the flash-sale order', async () => {
     const page = await newPage(srv.url, '/packageA/ms/show?id=980', { token });
