@@ -100,7 +100,7 @@ export async function seedContent(db: Db): Promise<void> {
     const credit1 = t.id % 7 === 4 ? 100 : t.id % 11 === 0 ? 50 : 0;
     return {
       id: t.id, user_id: CONTENT_PEOPLE[t.id % CONTENT_PEOPLE.length][0], user_count: 20 + ((t.id * 37) % 400), credit1,
-      free_content_render: paid || credit1 > 0 ? `<h2>${escapeHtml(t.title)}</h2><p>${escapeHtml(t.short_desc)}</p>` : '',
+      free_content_render: paid || credit1 > 0 ? `<p>${escapeHtml(t.short_desc)}</p><p>本文从实际问题出发，先介绍背景，再给出可以直接套用的方法。</p>` : '',
     };
   });
 
