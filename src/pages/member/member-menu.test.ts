@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { AppConfig } from '@/app/config';
+import { pageTable } from '@/app/pages';
 import { memberMenu } from './member-menu';
 
 type Func = Parameters<typeof memberMenu>[0];
@@ -26,8 +27,7 @@ describe('member centre entries by switch and platform', () => {
     expect(names(m.otherFunc)).toEqual(other);
   });
 
-  it('every entry opens a page of the app', async () => {
-    const { pageTable } = await import('@/app/pages');
+  it('every entry opens a page of the app', () => {
     const routes = new Set(pageTable.map((p) => '/' + p.path));
     const m = memberMenu(allOn, false);
     for (const e of [...m.account, ...m.exam, ...m.otherFunc, ...memberMenu(allOn, true).account]) expect(routes, e.url).toContain(e.url);
