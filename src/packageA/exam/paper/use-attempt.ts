@@ -156,10 +156,16 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
     return submission;
   }
 
+  let asking = false;
   async function confirmSubmit(): Promise<void> {
-    if (submission) return;
-    const yes = await p.feedback.modal({ title: '确认交卷？', showCancel: true, confirmText: '确认' });
-    if (yes) await submit();
+    if (submission || asking) return;
+    asking = true;
+    try {
+      const yes = await p.feedback.modal({ title: '确认交卷？', showCancel: true, confirmText: '确认' });
+      if (yes) await submit();
+    } finally {
+      asking = false;
+    }
   }
 
   function dispose(): void {
