@@ -18,15 +18,19 @@ export function useMsShow() {
   const form = reactive({ captcha: '' });
   const error = ref('');
   const sending = ref(false);
+  const loading = ref(false);
   const soldOut = computed(() => !!goods.value && goods.value.over_num <= 0);
 
   async function load(query: Record<string, string>): Promise<void> {
+    loading.value = true;
     try {
       const d = await api.MiaoSha.Detail(query.id ?? '');
       goods.value = d.data;
       order.value = d.order;
     } catch {
       ignoreFailure();
+    } finally {
+      loading.value = false;
     }
   }
 
@@ -74,7 +78,7 @@ export function useMsShow() {
   const close = () => { inputStatus.value = false; };
 
   return {
-    goods, order, inputStatus, captcha, form, error, sending, soldOut,
+    goods, order, loading, inputStatus, captcha, form, error, sending, soldOut,
     price: price.price, showBuying: price.showBuying, load, grab, confirm, close, refreshCaptcha, pay,
   };
 }

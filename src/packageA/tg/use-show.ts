@@ -15,20 +15,24 @@ export function useTgShow() {
   const price = usePrice();
   const id = ref('');
   const detail = shallowRef<TgDetail | null>(null);
+  const loading = ref(false);
   const state = computed(() => (detail.value ? tgState(detail.value) : 'waiting'));
   const canBuy = computed(() => state.value === 'running' && !detail.value?.join_item && price.showBuying.value);
 
   async function load(query: Record<string, string>): Promise<void> {
     id.value = query.id ?? '';
+    loading.value = true;
     try {
       detail.value = await api.TuanGou.Detail(id.value);
     } catch {
       ignoreFailure();
+    } finally {
+      loading.value = false;
     }
   }
 
   const start = () => detail.value && goCheckout(goodsOf('tg', detail.value.goods, 0));
   const join = (g: TgGroup) => detail.value && goCheckout(goodsOf('tg', detail.value.goods, g.id));
 
-  return { detail, state, canBuy, price: price.price, showBuying: price.showBuying, load, start, join };
+  return { detail, loading, state, canBuy, price: price.price, showBuying: price.showBuying, load, start, join };
 }
