@@ -40,7 +40,8 @@ export function registerLivePlayer(app: FastifyInstance, services: Services): vo
     const lesson = Number.isSafeInteger(id) && id > 0
       ? await services.db.selectFrom('live_videos').selectAll().where('id', '=', id).executeTakeFirst()
       : undefined;
-    if (!lesson) return reply.code(404).send(note('直播', '直播不存在或已下架'));
+    // Pages the in-app web page shows answer 200 with their words; only JSON failures carry an error status.
+    if (!lesson) return note('直播', '直播不存在或已下架');
     const course = await liveCourseRow(services.db, lesson.course_id);
     const userId = token && token.length <= 200 ? await userIdForToken(services.db, token, services.now()) : null;
     if (userId === null) return note('直播', '请登录后观看', button('登录', 'login'));
