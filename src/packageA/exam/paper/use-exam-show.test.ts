@@ -38,10 +38,10 @@ describe('the paper detail page', () => {
   });
 
   it('starts one attempt however often it is tapped, and shows a refused join', async () => {
-    const { page, sent, stack } = await openPaper(true);
+    const { page, sent, history } = await openPaper(true);
     await Promise.all([page.start(), page.start()]);
     expect(sent(`${P}/paper/5/join`)).toHaveLength(1);
-    expect(stack.history.location()).toContain('pid=90');
+    expect(history.location()).toContain('pid=90');
     const refused = await openPaper(true, {}, fail('考试次数已用完'));
     await refused.page.start();
     expect(refused.platform.toasts).toEqual(['考试次数已用完']);
@@ -57,20 +57,20 @@ describe('the paper detail page', () => {
   });
 
   it('hands a paper to the checkout with its label and goods type, and prices the button', async () => {
-    const { page, stack } = await openPaper(false);
+    const { page, history } = await openPaper(false);
     expect(page.buyText.value).toBe('购买此套试卷 ￥10');
     page.buy();
-    expect(stack.history.location()).toContain('goods_id=5&goods_name=A%26B%20%E5%8D%B7&goods_label=%E8%AF%95%E5%8D%B7&goods_charge=10&goods_type=paper');
+    expect(history.location()).toContain('goods_id=5&goods_name=A%26B%20%E5%8D%B7&goods_label=%E8%AF%95%E5%8D%B7&goods_charge=10&goods_type=paper');
   });
 
   it('hands a mock paper over as "模拟试卷" of goods type mockPaper', async () => {
-    const { stack } = setupTestEnv({ [`${P}/mock_paper/5`]: ok({ can: false, paper: { ...paper(), is_invite: 0 } }), [`${P}/mock_paper/5/records`]: ok({ data: { data: [], total: 0 } }) });
+    const { history } = setupTestEnv({ [`${P}/mock_paper/5`]: ok({ can: false, paper: { ...paper(), is_invite: 0 } }), [`${P}/mock_paper/5/records`]: ok({ data: { data: [], total: 0 } }) });
     useSessionStore().login({ id: 1 } as never);
     const page = useMockShow();
     page.load({ id: '5' });
     page.show();
     await flush(); await flush();
     page.buy();
-    expect(decodeURIComponent(stack.history.location())).toContain('goods_label=模拟试卷&goods_charge=10&goods_type=mockPaper');
+    expect(decodeURIComponent(history.location())).toContain('goods_label=模拟试卷&goods_charge=10&goods_type=mockPaper');
   });
 });
