@@ -109,6 +109,13 @@ describe('exam home and my records', () => {
     await openRoute(page, '/packageA/exam/user/paper');
     await activePage(page).getByText('数据库原理随堂测验').waitFor();
     await shot(page, 'user-paper');
+    // Back from the paper's detail page the list starts again: the paper shows once.
+    await activePage(page).getByText('数据库原理随堂测验').click();
+    await waitForRoute(page, '/packageA/exam/paper/show?id=2');
+    await page.goBack();
+    await waitForRoute(page, '/packageA/exam/user/paper');
+    await activePage(page).getByText('没有更多了').waitFor();
+    expect(await activePage(page).getByText('数据库原理随堂测验').count()).toBe(1);
     await openRoute(page, '/packageA/exam/user/practice');
     await activePage(page).getByText('大学英语四级词汇与语法').waitFor();
     await activePage(page).getByText('6道题').waitFor();
