@@ -130,6 +130,21 @@ describe('in the iOS app', () => {
   });
 });
 
+describe('a group-buy', () => {
+  it('starts a group at the group price and shows the member in it', async () => {
+    const page = await newPage(srv.url, '/packageA/tg/show?id=2', { token });
+    await activePage(page).getByRole('button', { name: '发起拼团' }).click();
+    await waitForRoute(page, '/pages/order/order');
+    expect(await currentRoute(page)).toContain('goods_type=tg&tg_gid=0');
+    expect(await activePage(page).locator('.checkout__promo').count()).toBe(0);
+    await activePage(page).getByRole('button', { name: '立即支付' }).click();
+    await atGateway(page, '确认支付');
+    await waitForRoute(page, '/pages/order/success');
+    await page.goto(`${srv.url}/#/packageA/tg/show?id=2`);
+    await expect.poll(() => activePage(page).locator('.tg-show__joined').innerText()).toBe('您已参团（1/3人）');
+  });
+});
+
 describe('a flash sale', () => {
   it('grabs through the captcha, a wrong text refused in place, and pays the flash-sale order', async () => {
     const page = await newPage(srv.url, '/packageA/ms/show?id=980', { token });
