@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { apiClient } from '../testing/api';
+import { FEW_CANDIDATES } from '../db/engine/types';
 
 let s: TestServer;
 
@@ -11,6 +12,11 @@ beforeAll(async () => {
     (9001, 1, '100%_掌握 "Vue" 与 O''Neil 的 \\ 路径', '/t.svg', '2024-01-01'),
     (9002, 1, '学', '/t.svg', '2024-01-01'),
     (9003, 1, 'abab 重复 ABAB', '/t.svg', '2024-01-01')`);
+  // More candidates than are looked up one by one: read by walking the list's order instead.
+  const many = Array.from({ length: FEW_CANDIDATES + 100 }, (_, i) => ({
+    id: 20_000 + i, category_id: 1, title: `批量课程${i}`, thumb: '/t.svg', published_at: `2023-01-${String((i % 28) + 1).padStart(2, '0')}`, is_show: i % 7 ? 1 : 0,
+  }));
+  for (let i = 0; i < many.length; i += 200) await s.db.insertInto('courses').values(many.slice(i, i + 200)).execute();
   // A title changed after it was written is found by its new words only.
   await s.exec(`UPDATE courses SET title = '改名后的课程 ZZTOP' WHERE id = 1`);
 });
@@ -32,6 +38,7 @@ it.each([
   'ZZTOP', '改名后', // an edited title
   '从入门到实战', 'Vue 3 从入门到实战', // longer ones
   '不存在的词', 'qqqq', // nothing found
+  '批量', '课程1', '程10', '量课程99', // more candidates than are read by id
 ])('finds %j as the title scan does', async (kw) => {
   const expected = await scanned(kw);
   const r = await apiClient(s.app).Search.Index({ keywords: kw });

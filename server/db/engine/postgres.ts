@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import type { Database } from '../schema';
-import { likeContains, type Engine } from './types';
+import { FEW_CANDIDATES, likeContains, type Engine } from './types';
 
 // Counts and ms times come back as numbers, as they do from SQLite (both stay below 2^53).
 const NUMBER_TYPES = new Set([20 /* int8 */, 1700 /* numeric */]);
@@ -49,8 +49,12 @@ export function openPostgres(url: string, opts: { max?: number } = {}): Engine {
     forUpdate: (q) => q.forUpdate(),
     contains: (column, text) => sql<boolean>`${sql.ref(column)} ILIKE ${likeContains(text)} ESCAPE '\\'`,
     // lumora_query_grams and the course_search table: see migration 017.
-    courseTitleCandidates: (idColumn, text) =>
-      sql<boolean>`${sql.ref(idColumn)} IN (SELECT course_id FROM course_search WHERE grams @> lumora_query_grams(${text}))`,
+    async courseTitleCandidates(runner, idColumn, text) {
+      const few = await sql<{ id: number }>`SELECT course_id AS id FROM course_search WHERE grams @> lumora_query_grams(${text}) LIMIT ${FEW_CANDIDATES + 1}`.execute(runner);
+      return few.rows.length <= FEW_CANDIDATES
+        ? { few: true, where: sql<boolean>`${sql.ref(idColumn)} = ANY(${few.rows.map((r) => r.id)}::int[])` }
+        : { few: false, where: sql<boolean>`${sql.ref(idColumn)} IN (SELECT course_id FROM course_search WHERE grams @> lumora_query_grams(${text}))` };
+    },
     greatest: (a, b) => sql`GREATEST(${typeof a === 'string' ? sql.ref(a) : a}, ${typeof b === 'string' ? sql.ref(b) : b})`,
     async script(runner, text) {
       // Without parameters the statements go as one simple query.

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Database } from '../schema';
-import { likeContains, type Db, type Engine } from './types';
+import { FEW_CANDIDATES, likeContains, type Db, type Engine } from './types';
 
 const STATEMENT_CACHE = 500;
 
@@ -80,8 +80,13 @@ export function openSqlite(file: string): Engine {
     },
     forUpdate: (q) => q,
     contains: (column, text) => sql<boolean>`${sql.ref(column)} LIKE ${likeContains(text)} ESCAPE '\\'`,
-    courseTitleCandidates: (idColumn, text) =>
-      sql<boolean>`${sql.ref(idColumn)} IN (SELECT rowid FROM course_search WHERE course_search MATCH ${keywordGrams(text)})`,
+    async courseTitleCandidates(runner, idColumn, text) {
+      const words = keywordGrams(text);
+      const few = await sql<{ id: number }>`SELECT rowid AS id FROM course_search WHERE course_search MATCH ${words} LIMIT ${FEW_CANDIDATES + 1}`.execute(runner);
+      return few.rows.length <= FEW_CANDIDATES
+        ? { few: true, where: sql<boolean>`${sql.ref(idColumn)} IN (SELECT value FROM json_each(${JSON.stringify(few.rows.map((r) => r.id))}))` }
+        : { few: false, where: sql<boolean>`${sql.ref(idColumn)} IN (SELECT rowid FROM course_search WHERE course_search MATCH ${words})` };
+    },
     greatest: (a, b) => sql`MAX(${typeof a === 'string' ? sql.ref(a) : a}, ${typeof b === 'string' ? sql.ref(b) : b})`,
     async script(_db, text) {
       // Runs on the one connection, inside whatever transaction holds it.

@@ -43,9 +43,11 @@ export interface Engine {
   /**
    * `idColumn` (a fixed column naming a course id) is a course whose title's index holds every
    * character pair of `text` (its one character when that is all): a superset of the titles that
-   * contain it, to be narrowed with `contains`. `text` must not be empty.
+   * contain it, to be narrowed with `contains`. `text` must not be empty. A short list of candidates
+   * (`few`) comes as their ids, read first, to be looked up one by one; a long one as the index's
+   * query, to be probed while walking the list's order.
    */
-  courseTitleCandidates(idColumn: string, text: string): RawBuilder<SqlBool>;
+  courseTitleCandidates(db: Db, idColumn: string, text: string): Promise<{ where: RawBuilder<SqlBool>; few: boolean }>;
   /** The larger of two numeric SQL expressions. */
   greatest<T>(a: RawBuilder<T> | string, b: RawBuilder<T> | string): RawBuilder<T>;
   /** Several statements of SQL without parameters (migrations, test fixtures). */
@@ -56,6 +58,9 @@ export interface Engine {
   syncIds(db: Db): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Candidates up to this many are read first and looked up by id; more are probed while walking an order. */
+export const FEW_CANDIDATES = 1000;
 
 /** A LIKE pattern matching `text` literally anywhere; used with ESCAPE '\'. */
 export function likeContains(text: string): string {
