@@ -28,6 +28,9 @@ async function shootQuestions(page: Page, mode: string): Promise<void> {
 }
 const saves = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'POST');
 
+// A 1×1 picture, as a phone's camera roll would hand one over.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 /** Answers one question of each type of the seeded all-types paper (the composite's three parts too). */
 async function answerEveryType(page: Page): Promise<void> {
   await item(page, 1).getByText('80', { exact: true }).click();
@@ -36,6 +39,10 @@ async function answerEveryType(page: Page): Promise<void> {
   const blanks = item(page, 3).locator('input');
   await blanks.nth(0).fill('8');
   await blanks.nth(1).fill('1000');
+  const chooser = page.waitForEvent('filechooser');
+  await item(page, 4).locator('.question__upload').click();
+  await (await chooser).setFiles({ name: 'answer.png', mimeType: 'image/png', buffer: PNG });
+  await item(page, 4).locator('.question__image img').waitFor();
   await item(page, 4).locator('textarea').fill('进程是资源分配的单位，线程是调度的单位。');
   await item(page, 5).getByText('正确', { exact: true }).click();
   const cap = item(page, 6);
@@ -77,6 +84,8 @@ describe('exam papers', () => {
     expect(await toastText(page)).toBe('请等待阅卷完成查看');
 
     // A person marks the essays; the attempt then opens in result mode with every question's marks.
+    const essay = await srv.db.selectFrom('exam_answers').select('thumbs').where('attempt_id', '=', pid).where('question_key', '=', '4').executeTakeFirstOrThrow();
+    expect(JSON.parse(essay.thumbs)).toEqual([expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/)]);
     await markByHand(srv.db, pid);
     await page.reload();
     await activePage(page).locator('.exam-show__record').first().click();
