@@ -93,7 +93,9 @@ let template: Promise<string> | null = null;
 /** A migrated, seeded template (shared by every test process of this schema version). */
 function templateDatabase(): Promise<string> {
   return (template ??= (async () => {
-    const name = `${PREFIX}tpl_${schemaVersion()}`;
+    // One template per role: a role may not copy a template another role made.
+    const role = decodeURIComponent(new URL(TEST_DATABASE_URL).username).toLowerCase().replace(/[^a-z0-9_]/g, '_').slice(0, 20);
+    const name = `${PREFIX}tpl_${role}_${schemaVersion()}`;
     await admin(async (c) => {
       await c.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [name]);
       try {
@@ -135,10 +137,10 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
   };
 }
 
-/** Drops every database the tests made, templates included (the end of a test run). */
+/** Drops every database this role's tests made, templates included (the end of a test run). */
 export async function dropTestDatabases(): Promise<number> {
   return admin(async (c) => {
-    const { rows } = await c.query<{ datname: string }>("SELECT datname FROM pg_database WHERE datname LIKE 'lumora\\_t\\_%'");
+    const { rows } = await c.query<{ datname: string }>("SELECT datname FROM pg_database WHERE datname LIKE 'lumora\\_t\\_%' AND pg_get_userbyid(datdba) = current_user");
     for (const { datname } of rows) await c.query(`DROP DATABASE IF EXISTS "${datname}" WITH (FORCE)`);
     return rows.length;
   });
