@@ -12,6 +12,9 @@ describe('price by platform', () => {
     [ios, 9.9, '99学币'],
     [ios, 0.1, '1学币'],
     [ios, 12.5, '125学币'],
+    // 19.99 × 10 is 199.89999999999998 in floating point.
+    [ios, 19.99, '199.9学币'],
+    [ios, '19.99', '199.9学币'],
     // Until the configuration arrives there is no rate to multiply by.
     [{ ...ios, config: null }, 9.9, '￥9.9'],
     [web, 'abc', '￥0'],
