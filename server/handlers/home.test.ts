@@ -41,6 +41,15 @@ describe('ViewBlock.PageBlocks', () => {
     expect(data[3].config_render.items).toEqual([]);
   });
 
+  it('leaves hidden courses out of the home and of any block that lists them', async () => {
+    const home = async () => (await blocks()).data.find((b) => b.sign === 'h5-vod-v1')!.config_render.items.map((c: { id: number }) => c.id);
+    const before: number[] = await home();
+    await s.sql("INSERT INTO view_blocks (platform, page_name, sign, sort, config) VALUES ('h5', 'hidden', 'h5-vod-v1', 1, ?)", [JSON.stringify({ items: [3, 2, 1] })]);
+    await s.sql('UPDATE courses SET is_show = 0 WHERE id = 2');
+    expect(await home()).toEqual(before.filter((id) => id !== 2));
+    expect((await blocks('h5', 'hidden')).data[0].config_render.items.map((c: { id: number }) => c.id)).toEqual([3, 1]);
+  });
+
   it('answers an empty list for a page without blocks', async () => {
     expect((await blocks('pc', 'h5-page-index')).data).toEqual([]);
   });
