@@ -223,7 +223,8 @@ export function requests(page: Page, what: Operation | string, ...args: unknown[
 
 /** The text of the toast on screen (waits for one). */
 export async function toastText(page: Page, timeout = 5_000): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last();
+  // A loading indicator is a toast too; the message a step ends with comes after it.
+  const toast = page.locator('.van-toast:visible:not(.van-toast--loading)').last();
   await toast.waitFor({ timeout });
   return (await toast.innerText()).trim();
 }
