@@ -30,12 +30,15 @@ const alias = {
   'zod/mini': fileURLToPath(new URL('./src/api/schemas-off.ts', import.meta.url)),
 };
 
-// The app is served by the reference server at "/", with hash routes.
-export default defineConfig({
+// The app is served by the reference server at "/", with hash routes. `vite build --ssr` builds the
+// server's render of the home tab (src/ssr/entry-server.ts) into dist-server/, from the same components.
+export default defineConfig(({ isSsrBuild }) => ({
   root: 'src',
   base: './',
   publicDir: false,
   resolve: { alias },
+  // LUMORA_HYDRATION_DETAILS=1 builds an app that names each hydration mismatch (for finding one; off by default, it costs bytes).
+  define: { __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: JSON.stringify(process.env.LUMORA_HYDRATION_DETAILS === '1') },
   plugins: [
     vue(),
     {
@@ -51,14 +54,15 @@ export default defineConfig({
           bundle: true, write: false, format: 'iife', minify: true, target: 'es2020', alias,
           define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
         });
-        return html.replace(/<!-- early-home:[^>]*-->/, `<script>${out.outputFiles[0].text.trim()}</script>`);
+        // The server's rendered page carries the answer itself and leaves this script out (by its id).
+        return html.replace(/<!-- early-home:[^>]*-->/, `<script id="early-home">${out.outputFiles[0].text.trim()}</script>`);
       },
     },
     Components({ resolvers: [VantResolver()], dts: false }),
     {
       // The entry stylesheet is small: inlined, it costs the first paint no extra round trip.
       name: 'inline-entry-css',
-      apply: 'build',
+      apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
       enforce: 'post',
       generateBundle(_options, bundle) {
         const html = Object.values(bundle).find((f) => f.fileName === 'index.html');
@@ -76,7 +80,7 @@ export default defineConfig({
     {
       // Screens name their pictures by absolute path ("/static/images/…"): ship the folder as it is.
       name: 'copy-static',
-      apply: 'build',
+      apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
       configResolved(config) {
         outDir = resolve(config.root, config.build.outDir);
       },
@@ -86,13 +90,12 @@ export default defineConfig({
       },
     },
   ],
-  build: {
-    outDir: '../dist',
-    emptyOutDir: true,
-    target: 'es2020',
-    assetsInlineLimit: 2048,
-  },
+  build: isSsrBuild
+    ? { outDir: '../dist-server', emptyOutDir: true, target: 'node20', rollupOptions: { input: fileURLToPath(new URL('./src/ssr/entry-server.ts', import.meta.url)) } }
+    : { outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048 },
+  // The render runs in the server's process: the kit's components (and their style imports) are bundled in.
+  ssr: { noExternal: true },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8300', '/addons': 'http://127.0.0.1:8300', '/media': 'http://127.0.0.1:8300' },
   },
-});
+}));

@@ -15,6 +15,7 @@ import type { Services } from './http/context';
 import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
 import { registerBlocksCache } from './handlers/view-block';
+import { registerHomeRender } from './render/home';
 import { registerMediaRoutes } from './media';
 import { registerExamBackground } from './handlers/exam-background';
 import { registerShareMedia } from './handlers/multi-level-share-media';
@@ -114,6 +115,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     };
     app.get('/h5', toApp);
     app.get('/h5/', toApp);
+    await registerHomeRender(app, services, staticDir);
   }
 
   return { app, db, engine, services };

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import { createPinia } from 'pinia';
 import './app/styles.css';
 import App from './app/App.vue';
@@ -10,12 +10,21 @@ import { useSessionStore } from './app/session';
 import { api } from './app/api';
 import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
+import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
 
-const app = createApp(App);
+const platform = createWebPlatform();
+const root = document.getElementById('app')!;
+const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
+// The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
+// it holds (the home address, a browser); anywhere else the app draws itself over it.
+const hydrate = root.dataset.ssr === 'home' && Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
+  && !platform.system.native && !platform.system.miniProgram;
+
+const app = hydrate ? createSSRApp(App) : createApp(App);
+if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
 const pinia = createPinia();
 app.use(pinia);
 
-const platform = createWebPlatform();
 const session = useSessionStore(pinia);
 // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
 installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
@@ -30,4 +39,7 @@ stack.start();
 
 void startUp(launch, { store: platform.store, session, api });
 
-app.mount('#app');
+app.mount(root);
+// The start-up view the server's page keeps for other addresses.
+document.getElementById('boot')?.remove();
+document.documentElement.classList.remove('boot-other');

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { operations } from '../src/api/operations';
+import { activePage, sharedBrowser, startServer, waitForRoute, type TestServer } from './support';
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startServer();
+});
+afterAll(() => srv?.close());
+
+/**
+ * A phone page opened at `address` that keeps the nodes the server's page held once it was parsed
+ * (before any of the app's code ran), and every console line that speaks of hydration.
+ */
+async function openAddress(address: string): Promise<{ page: Page; hydrationMessages: string[]; blockRequests: string[] }> {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  await context.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      const app = document.getElementById('app');
+      const w = window as unknown as { parsed: Element[]; parsedShows: Record<string, string> };
+      w.parsed = app ? [app, ...Array.from(app.querySelectorAll('*'))] : [];
+      const boot = document.getElementById('boot');
+      w.parsedShows = { boot: boot ? getComputedStyle(boot).display : 'none', app: app ? getComputedStyle(app).display : 'none' };
+    });
+  });
+  const page = await context.newPage();
+  const hydrationMessages: string[] = [];
+  page.on('console', (m) => { if (/hydrat/i.test(m.text())) hydrationMessages.push(m.text()); });
+  page.on('pageerror', (e) => hydrationMessages.push(`page error: ${e.message}`));
+  const blockRequests: string[] = [];
+  page.on('request', (r) => { if (r.url().includes(operations.ViewBlock.PageBlocks.path)) blockRequests.push(r.url()); });
+  await page.goto(srv.url + address);
+  return { page, hydrationMessages, blockRequests };
+}
+
+const parsedNodes = (page: Page) => page.evaluate(() => {
+  const nodes = (window as unknown as { parsed: Element[] }).parsed;
+  return { count: nodes.length, gone: nodes.filter((n) => !n.isConnected).map((n) => n.outerHTML.slice(0, 80)) };
+});
+
+it('paints the home tab from the first answer and takes that DOM over in place', async () => {
+  const { page, hydrationMessages, blockRequests } = await openAddress('/');
+  const home = activePage(page);
+  // The first answer already holds the blocks and the first banner, loaded at once.
+  const first = await page.evaluate(() => ({
+    cards: document.querySelectorAll('#app .course-item').length,
+    banner: document.querySelector<HTMLImageElement>('#app .index-slider img')?.getAttribute('loading'),
+  }));
+  expect(first.cards).toBeGreaterThan(0);
+  expect(first.banner).toBe('eager');
+  // Mounted (Vue marks its root), and a moment for whatever the first render schedules.
+  await page.waitForFunction(() => !!(document.getElementById('app') as unknown as { __vue_app__?: unknown }).__vue_app__);
+  await page.waitForTimeout(500);
+  const nodes = await parsedNodes(page);
+  expect(nodes.count).toBeGreaterThan(50);
+  expect(nodes.gone).toEqual([]);
+  expect(hydrationMessages).toEqual([]);
+  // The app is alive on the server's nodes: a card opens its course.
+  await home.locator('.course-item').first().click();
+  await waitForRoute(page, '/pages/course/show?id=1');
+  // The page carried the answer: the app did not ask for it again.
+  expect(blockRequests).toEqual([]);
+});
+
+it('keeps the start-up view for another address, and the app draws that page itself', async () => {
+  const { page, hydrationMessages } = await openAddress('/#/pages/search/search');
+  await activePage(page).locator('input').first().waitFor();
+  // Before the app ran, the start-up view showed and the server's home tab did not.
+  expect(await page.evaluate(() => (window as unknown as { parsedShows: unknown }).parsedShows)).toEqual({ boot: 'flex', app: 'none' });
+  expect(await page.evaluate(() => document.getElementById('boot'))).toBeNull();
+  expect(await page.locator('#app [data-page="pages/search/search"]').isVisible()).toBe(true);
+  expect(hydrationMessages).toEqual([]);
+});

@@ -1,0 +1,102 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../http/context';
+import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
+
+/** What the server build of the app (dist-server/entry-server.js) exports. */
+export interface HomeRenderer {
+  renderHome(blocks: unknown[]): Promise<string>;
+}
+
+const BOOT = /<!--boot-->([\s\S]*?)<!--\/boot-->/;
+const EARLY = /<script id="early-home">[\s\S]*?<\/script>/;
+
+/** An answer that may sit inside a script element: nothing in it can close the element or end the line. */
+export function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The app's page with the home tab drawn in it and the blocks answer it was drawn from. The start-up
+ * view stays beside it, shown instead when the address names another page (the server cannot see the
+ * part after "#"); the early request for the blocks goes, the page carries them.
+ */
+export function homePage(template: string, appHtml: string, blocks: unknown[]): string {
+  const boot = BOOT.exec(template);
+  if (!boot) throw new Error('the page has no start-up view to put the home tab in');
+  const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other'})(location.hash)</script>`
+    + '<style>#boot{display:none}.boot-other #boot{display:flex}.boot-other #app{display:none}</style>';
+  return template
+    .replace(EARLY, '')
+    .replace('</head>', `${other}</head>`)
+    // nothing else inside #app: hydration reads its children as the app drew them
+    .replace(boot[0], () => appHtml)
+    .replace('<div id="app">', '<div id="app" data-ssr="home">')
+    .replace('</body>', () => `${boot[1].replace('<div class="boot"', '<div id="boot" class="boot"')}`
+      + `<script>window.__LUMORA_HOME__=${inlineJson(blocks)}</script></body>`);
+}
+
+interface Page { html: string; br: Buffer; gz: Buffer }
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Serves "/" as the app's page with the home tab rendered in it, when the built app and its server
+ * build (dist-server/ beside it, or `load`) are there. A render that fails, or a mini program's web view (which draws prices its own
+ * way), gets the page as built: the app starts as it always did.
+ */
+export async function registerHomeRender(app: FastifyInstance, services: Services, staticDir: string, load?: () => Promise<HomeRenderer>): Promise<void> {
+  const templateFile = join(staticDir, 'index.html');
+  const entry = join(staticDir, '..', 'dist-server', 'entry-server.js');
+  if (!existsSync(templateFile) || (!load && !existsSync(entry))) return;
+  const template = readFileSync(templateFile, 'utf8');
+  const loadRenderer = load ?? (() => import(pathToFileURL(entry).href) as Promise<HomeRenderer>);
+  let renderer: Promise<HomeRenderer> | null = null;
+  // One page per blocks answer: the answer is cached until the content changes, and so is its page.
+  const pages = new WeakMap<BlocksAnswer, Promise<Page>>();
+  let reported = false;
+
+  const build = async (answer: BlocksAnswer): Promise<Page> => {
+    renderer ??= loadRenderer();
+    const blocks = (answer.data as unknown[]) ?? [];
+    const html = homePage(template, await (await renderer).renderHome(blocks), blocks);
+    const [br, gz] = await Promise.all([
+      brotli(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: html.length } }),
+      gzipped(html, { level: 9 }),
+    ]);
+    return { html, br, gz };
+  };
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const path = req.url.split('?')[0];
+    if (path !== '/' && path !== '/index.html') return;
+    if (/miniprogram/i.test(String(req.headers['user-agent'] ?? ''))) return;
+    let page: Page;
+    try {
+      const answer = await cachedPageBlocks(services, 'h5', 'h5-page-index');
+      let p = pages.get(answer);
+      if (!p) {
+        // A failed render is kept too: the next answer (a content change, or the cache aging) tries again.
+        pages.set(answer, (p = build(answer)));
+        p.catch(() => {});
+      }
+      page = await p;
+    } catch (e) {
+      if (!reported) {
+        reported = true;
+        console.error(`lumora: the home tab was not rendered on the server, the app's page is served as built (${e instanceof Error ? e.message : e})`);
+      }
+      return;
+    }
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(encoding === 'br' ? page.br : encoding === 'gzip' ? page.gz : page.html);
+  });
+}
