@@ -5,44 +5,31 @@
  * into test-results/question-widgets/.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../scripts/browser';
+import { servePreview, type PreviewSite } from './support/preview';
 
 const PHONE = { width: 375, height: 812 };
 
-const root = fileURLToPath(new URL('./fixtures/question-preview', import.meta.url));
 const shots = fileURLToPath(new URL('../test-results/question-widgets', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'question-preview-'));
-const config = {
-  configFile: false as const, root, base: '/', logLevel: 'error' as const,
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-};
 
-let server: PreviewServer;
+let site: PreviewSite;
 let browser: Browser;
 let url: string;
 
 beforeAll(async () => {
-  await build({ ...config, build: { outDir, emptyOutDir: true, target: 'esnext' } });
-  server = await preview({ ...config, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  url = server.resolvedUrls!.local[0];
+  site = await servePreview('question-preview');
+  url = site.url;
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.httpServer.close(() => r()) : r()));
-  rmSync(outDir, { recursive: true, force: true });
+  await site?.close();
 });
 
 async function open(mode: 'answer' | 'over'): Promise<Page> {
