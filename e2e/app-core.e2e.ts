@@ -70,6 +70,8 @@ it('the early home request carries the app\'s headers, and the app takes its ans
   const token = await signInByApi(srv.url, '13900000301');
   const page = await newPage(srv.url, '/pages/search/search', { token });
   const blocks = requests(page, '/api/v2/viewBlock/page/blocks');
+  // The page as built, without the server's render of the home tab (as the native shells load it).
+  await page.route(`${srv.url}/`, (r) => r.fulfill({ path: 'dist/index.html', contentType: 'text/html; charset=utf-8' }));
   await openRoute(page, '/pages/index/index');
   await activePage(page).locator('.home').waitFor();
   await page.waitForLoadState('networkidle');

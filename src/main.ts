@@ -17,7 +17,7 @@ const root = document.getElementById('app')!;
 const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
 // The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
 // it holds (the home address, a browser); anywhere else the app draws itself over it.
-const hydrate = root.dataset.ssr === 'home' && Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
+const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
   && !platform.system.native && !platform.system.miniProgram;
 
 const app = hydrate ? createSSRApp(App) : createApp(App);

@@ -40,7 +40,7 @@ describe('the home tab rendered on the server', () => {
     expect(r.headers['content-type']).toMatch(/^text\/html/);
     const blocks = (await apiClient(s.app).ViewBlock.PageBlocks({ platform: 'h5', page_name: 'h5-page-index' })).data;
     expect(state(r.body)).toEqual(blocks);
-    expect(r.body).toContain(`<div id="app" data-ssr="home"><div class="home">${blocks.length} blocks</div></div>`);
+    expect(r.body).toContain(`<div id="app"><div class="home">${blocks.length} blocks</div></div>`);
     // the page carries the answer: no early request for it; the start-up view stays for other addresses
     expect(r.body).not.toContain('early-home');
     expect(r.body).toContain('<div id="boot" class="boot" role="status">加载中...</div>');

@@ -35,7 +35,6 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
     .replace('</head>', `${other}</head>`)
     // nothing else inside #app: hydration reads its children as the app drew them
     .replace(boot[0], () => appHtml)
-    .replace('<div id="app">', '<div id="app" data-ssr="home">')
     .replace('</body>', () => `${boot[1].replace('<div class="boot"', '<div id="boot" class="boot"')}`
       + `<script>window.__LUMORA_HOME__=${inlineJson(blocks)}</script></body>`);
 }
