@@ -9,7 +9,7 @@ import {
   markRow, needsHand, normaliseAnswer, parseQuestionKey, roundScore, sheetEntry, subQuestions, type AnswerRow, type QuestionRow,
 } from './exam-marking';
 import { backgroundUrl } from './exam-background';
-import { isWrongAnswer, recordWrongAnswer } from './exam-wrongbook';
+import { HAND_MARKED, isWrongAnswer, recordWrongAnswer } from './exam-wrongbook';
 
 /**
  * What both paper kinds share: the list, who may join, attempts with a time limit the server keeps,
@@ -216,36 +216,69 @@ export async function saveAnswer(ctx: AuthedCtx, k: KindRules, attemptId: number
 }
 
 /**
- * Marks and closes an attempt: every saved answer gets its marks; a paper with an essay waits for a
- * person (status 3). Submitting a closed attempt again answers as the first submission did.
+ * Marks a running attempt and closes it, inside the caller's transaction and under the attempt's
+ * lock: every saved answer gets its marks, wrong ones enter the wrong book, and a paper with an
+ * essay waits for a person (status 3).
  */
+async function close(trx: Db, k: KindRules, a: AttemptRow, now: number, submitAt: number): Promise<{ status: number; total_score: number }> {
+  const questions = await paperQuestions(trx, k, a.paper_id);
+  const byId = new Map(questions.map((q) => [q.id, q]));
+  let total = 0;
+  for (const row of await answerRows(trx, a.id)) {
+    const q = byId.get(row.question_id);
+    const mark = q ? markRow(q, row) : { score: 0, is_correct: 0 };
+    total += mark.score;
+    await trx.updateTable('exam_answers').set(mark).where('attempt_id', '=', a.id).where('question_key', '=', row.question_key).execute();
+    if (q && isWrongAnswer(q, row, mark)) await recordWrongAnswer(trx, a.user_id, q.id, now);
+  }
+  const status = questions.some(needsHand) ? k.pending : k.marked;
+  const score = roundScore(total);
+  await trx.updateTable('exam_attempts').set({ status, score, submit_at: utcText(submitAt) }).where('id', '=', a.id).execute();
+  return { status, total_score: score };
+}
+
+/** Submitting a closed attempt again answers as the first submission did. */
 export async function submit(ctx: AuthedCtx, k: KindRules, attemptId: number, paperId?: number): Promise<{ status: number; total_score: number }> {
   return ctx.transaction(async (trx) => {
     await ctx.engine.lock(trx, `exam-attempt:${attemptId}`);
     const a = await attemptRow(trx, k, ctx.userId, attemptId, paperId);
     if (a.status !== k.running) return { status: a.status, total_score: a.score };
-    const questions = await paperQuestions(trx, k, a.paper_id);
-    const byId = new Map(questions.map((q) => [q.id, q]));
-    let total = 0;
-    for (const row of await answerRows(trx, a.id)) {
-      const q = byId.get(row.question_id);
-      const mark = q ? markRow(q, row) : { score: 0, is_correct: 0 };
-      total += mark.score;
-      await trx.updateTable('exam_answers').set(mark).where('attempt_id', '=', a.id).where('question_key', '=', row.question_key).execute();
-      if (q && isWrongAnswer(q, row, mark)) await recordWrongAnswer(trx, ctx.userId, q.id, ctx.now());
+    return close(trx, k, a, ctx.now(), ctx.now());
+  });
+}
+
+/**
+ * Hands in the member's attempts (one, or those of a paper) whose time ran out without a
+ * submission, as a submission at the end of the time would: called before attempts are read or
+ * listed, so an attempt left when its time ran out does not stay in progress. Late saves still
+ * count until `SAVE_GRACE_MS` after the limit, so an attempt is closed only after that. When none
+ * is due this is one read and no transaction.
+ */
+export async function finishExpired(ctx: AuthedCtx, k: KindRules, of: { attemptId: number } | { paperId: number }): Promise<void> {
+  const due = ctx.now() - SAVE_GRACE_MS;
+  let q = ctx.db.selectFrom('exam_attempts').select('id')
+    .where('kind', '=', k.kind).where('user_id', '=', ctx.userId).where('status', '=', k.running).where('ends_ms', '<', due);
+  q = 'attemptId' in of ? q.where('id', '=', of.attemptId) : q.where('paper_id', '=', of.paperId);
+  const ids = (await q.orderBy('id').execute()).map((r) => r.id);
+  if (!ids.length) return;
+  await ctx.transaction(async (trx) => {
+    for (const id of ids) {
+      await ctx.engine.lock(trx, `exam-attempt:${id}`);
+      // A submission may have closed it since the read above.
+      const a = await attemptRow(trx, k, ctx.userId, id);
+      if (a.status === k.running && a.ends_ms < due) await close(trx, k, a, ctx.now(), a.ends_ms);
     }
-    const status = questions.some(needsHand) ? k.pending : k.marked;
-    const score = roundScore(total);
-    await trx.updateTable('exam_attempts').set({ status, score, submit_at: utcText(ctx.now()) }).where('id', '=', a.id).execute();
-    return { status, total_score: score };
   });
 }
 
 /**
  * Gives the essays of an attempt that waits for marking their points (`points(question, answer)`,
- * by default full marks for any answer and none for a blank one) and closes it as marked.
+ * by default full marks for any answer and none for a blank one) and closes it as marked. An essay
+ * that falls short of its full marks enters the wrong book, as a wrong answer does at submission.
  */
-export async function markByHand(db: Db, attemptId: number, points?: (q: QuestionRow, row: AnswerRow) => number): Promise<number> {
+export async function markByHand(
+  db: Db, attemptId: number, points?: (q: QuestionRow, row: AnswerRow) => number, now = Date.now(),
+): Promise<number> {
   const a = await db.selectFrom('exam_attempts').selectAll().where('id', '=', attemptId).where('kind', '=', 'paper').where('status', '=', PAPER.pending).executeTakeFirst();
   if (!a) throw notFound('待阅卷的考试记录');
   const questions = new Map((await paperQuestions(db, PAPER, a.paper_id)).map((q) => [q.id, q]));
@@ -259,9 +292,11 @@ export async function markByHand(db: Db, attemptId: number, points?: (q: Questio
       const full = sub ? Number(sub.score) || 0 : q.score;
       const given = points ? points(q, row) : row.answer.trim() ? full : 0;
       const score = Math.max(0, Math.min(full, given));
+      const mark = { score, is_correct: score === full && full > 0 ? 1 : 0 } as const;
       row.score = score;
-      await db.updateTable('exam_answers').set({ score, is_correct: score === full && full > 0 ? 1 : 0 })
+      await db.updateTable('exam_answers').set(mark)
         .where('attempt_id', '=', a.id).where('question_key', '=', row.question_key).execute();
+      if (isWrongAnswer(q, row, mark, HAND_MARKED)) await recordWrongAnswer(db, a.user_id, q.id, now);
     }
     total += row.score;
   }

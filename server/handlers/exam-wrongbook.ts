@@ -25,13 +25,20 @@ export async function recordWrongAnswer(trx: Db, userId: number, questionId: num
     .execute();
 }
 
+/** The types a marking by rule decides; an essay is decided when a person marks it. */
+export const RULE_MARKED: readonly number[] = [1, 2, 3, 5];
+export const HAND_MARKED: readonly number[] = [4];
+
 /**
- * Whether marking found an answer wrong. Only the types marked by rule count: an essay waits for
- * a person, and a question left blank was not answered wrongly.
+ * Whether a marking found an answer wrong: only answers of the types that marking decides (`marked`)
+ * count, and a question left blank was not answered wrongly.
  */
-export function isWrongAnswer(q: Pick<QuestionRow, 'type' | 'content'>, row: Pick<AnswerRow, 'position' | 'answer'>, mark: Pick<Mark, 'is_correct'> | { is_correct: number }): boolean {
+export function isWrongAnswer(
+  q: Pick<QuestionRow, 'type' | 'content'>, row: Pick<AnswerRow, 'position' | 'answer'>,
+  mark: Pick<Mark, 'is_correct'> | { is_correct: number }, marked: readonly number[] = RULE_MARKED,
+): boolean {
   const type = row.position >= 0 ? Number(subQuestions(q.content).questions[row.position]?.type) : q.type;
-  return mark.is_correct === 0 && row.answer.trim() !== '' && [1, 2, 3, 5].includes(type);
+  return mark.is_correct === 0 && row.answer.trim() !== '' && marked.includes(type);
 }
 
 /** The member's wrong book as it stands, oldest entry first. */

@@ -156,6 +156,60 @@ describe('an attempt', () => {
   });
 });
 
+describe('an attempt whose time ran out without a submission', () => {
+  it('is handed in when its paper\'s attempts are listed or it is opened, once, with what was saved', async () => {
+    const listed = await joinPaper(901);
+    const opened = await joinPaper(901);
+    for (const pid of [listed, opened]) expect((await api(a).Exam.PaperSubmitSingle(901, { pid, question_id: 9001, answer: 'option1' })).code).toBe(0);
+    const rows = async () => (await api(a).Exam.PaperJoinRecords(901, { page: 1, size: 10 })).data.data.data;
+    // within the grace for late saves it still runs
+    clock += 10 * 60_000 + SAVE_GRACE_MS;
+    expect((await rows()).map((r) => r.status_text)).toEqual(['考试中', '考试中']);
+
+    clock += 1;
+    const [record] = await Promise.all([api(a).Exam.PaperJoinRecord(901, opened), api(a).Exam.PaperJoinRecord(901, opened)]);
+    expect(record.data.user_paper).toEqual({ id: opened, status: 2, expired_seconds: 0 });
+    expect(record.data.questions[0]).toMatchObject({ answer_content: 'option1', is_correct: 0 });
+    const [first, again] = [await rows(), await rows()];
+    expect(first).toEqual(again);
+    expect(first.map((r) => [r.id, r.status_text, r.score, r.submit_at])).toEqual([
+      [opened, '已阅卷', 0, '2026-01-05 10:10:00'], [listed, '已阅卷', 0, '2026-01-05 10:10:00'],
+    ]);
+    // marked once: the wrong answer counts once per attempt, and a late submission answers as the marking did
+    expect(await s.value('SELECT wrong_count FROM wrong_book WHERE user_id = 901 AND question_id = 9001')).toBe(2);
+    expect((await api(a).Exam.PaperSubmit(901, { pid: listed })).data).toEqual({ status: 2, total_score: 0 });
+    // another member's reading leaves it alone
+    const other = await joinPaper(901, b);
+    clock += 11 * 60_000 + SAVE_GRACE_MS;
+    await rows();
+    expect(await s.value('SELECT status FROM exam_attempts WHERE id = ?', [other])).toBe(1);
+  });
+
+  it('of a mock paper is handed in when its records are listed or it is opened', async () => {
+    const join = async () => (await api(a).Exam.MockPaper.Join(901)).data.recordId;
+    const listed = await join();
+    const opened = await join();
+    await api(a).Exam.MockPaper.SubmitSingle(opened, { question_id: 9005, answer: 1 });
+    clock += 60_000 + SAVE_GRACE_MS + 1;
+    expect((await api(a).Exam.MockPaper.JoinDetail(opened)).data.record).toMatchObject({ status: 1, get_score: 5 });
+    const rows = (await api(a).Exam.MockPaper.Records(901, { page: 1, size: 10 })).data.data.data;
+    expect(rows.map((r) => [r.id, r.status_text, r.get_score])).toEqual([[opened, '已完成', 5], [listed, '已完成', 0]]);
+  });
+});
+
+describe('marking by hand', () => {
+  it.each([
+    ['short of full marks enters the wrong book', 4, [9004]],
+    ['with full marks stays out of it', 10, []],
+  ] as const)('an essay %s', async (_n, points, book) => {
+    const pid = await joinPaper(902);
+    await api(a).Exam.PaperSubmitSingle(902, { pid, question_id: 9004, answer: '论述' });
+    await api(a).Exam.PaperSubmit(902, { pid });
+    await markByHand(s.db, pid, (q) => (q.id === 9004 ? points : 0), clock);
+    expect((await api(a).Exam.WrongBook.OrderMode()).data.qid_arr).toEqual(book);
+  });
+});
+
 describe('a mock attempt', () => {
   it('ends at a time the server fixed, is marked at once and lists its points', async () => {
     const { recordId } = (await api(a).Exam.MockPaper.Join(901)).data;

@@ -2,7 +2,7 @@ import { operations } from '../../src/api/operations';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { localDateTime } from '../time';
 import {
-  MOCK, PAPER, attemptBackground, attemptRow, attempts, canJoin, join, paperList, paperRow, requiredCourses, saveAnswer,
+  MOCK, PAPER, attemptBackground, attemptRow, attempts, canJoin, finishExpired, join, paperList, paperRow, requiredCourses, saveAnswer,
   secondsLeft, sheet, submit, type PaperRow,
 } from './exam-attempts';
 
@@ -32,6 +32,7 @@ export const examHandlers: HandlerEntry[] = [
   onAuthed(Exam.PaperJoin, async ({ id }, ctx) => ({ record_id: await join(ctx, PAPER, id) })),
 
   onAuthed(Exam.PaperJoinRecords, async ({ id, page, size }, ctx) => {
+    await finishExpired(ctx, PAPER, { paperId: id });
     const { rows, total } = await attempts(ctx, PAPER, id, page, size);
     return {
       data: {
@@ -43,6 +44,7 @@ export const examHandlers: HandlerEntry[] = [
 
   onAuthed(Exam.PaperJoinRecord, async ({ id, pid }, ctx) => {
     const p = await paperRow(ctx.db, PAPER, id);
+    await finishExpired(ctx, PAPER, { attemptId: pid });
     const a = await attemptRow(ctx.db, PAPER, ctx.userId, pid, id);
     return {
       paper: paperRecord(p),
@@ -69,6 +71,7 @@ export const examHandlers: HandlerEntry[] = [
   onAuthed(Exam.MockPaper.Join, async ({ id }, ctx) => ({ recordId: await join(ctx, MOCK, id) })),
 
   onAuthed(Exam.MockPaper.Records, async ({ id, page, size }, ctx) => {
+    await finishExpired(ctx, MOCK, { paperId: id });
     const { rows, total } = await attempts(ctx, MOCK, id, page, size);
     return {
       data: {
@@ -79,6 +82,7 @@ export const examHandlers: HandlerEntry[] = [
   }),
 
   onAuthed(Exam.MockPaper.JoinDetail, async ({ id }, ctx) => {
+    await finishExpired(ctx, MOCK, { attemptId: id });
     const a = await attemptRow(ctx.db, MOCK, ctx.userId, id);
     const p = await paperRow(ctx.db, MOCK, a.paper_id);
     return {
