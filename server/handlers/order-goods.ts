@@ -20,7 +20,8 @@ export interface OrderLine {
 const byGoodsType = new Map((Object.values(Kinds) as Kind[]).map((k) => [k.goodsType, k]));
 // Item tables picked by kind at run time (fixed names from the kinds table, never input).
 const anyDb = (db: Db) => db as unknown as Kysely<Record<string, Record<string, unknown>>>;
-const WITH_THUMB = new Set(['courses', 'live_courses', 'books', 'topics', 'learn_paths', 'ke_courses']);
+// Papers and mock papers have no picture.
+const WITH_THUMB = new Set(['courses', 'live_courses', 'books', 'topics', 'learn_paths', 'ke_courses', 'practices']);
 const NOT_SOLD = new Set(['tg', 'ms']);
 
 /** A catalogue item by goods type: its name, picture and price. */
