@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { operations } from '../../src/api/operations';
+import { Kinds, type GoodsType } from '../../src/api/kinds';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { signMediaUrl } from '../media/signing';
 import { localDateTime } from '../time';
@@ -37,14 +38,14 @@ async function videoRow(db: Db, id: number): Promise<VideoRow> {
   return row;
 }
 
-const owns = async (db: Db, userId: number, type: 'vod' | 'video', goodsId: number) =>
+const owns = async (db: Db, userId: number, type: GoodsType, goodsId: number) =>
   !!(await db.selectFrom('user_goods').select('id').where('user_id', '=', userId).where('goods_type', '=', type).where('goods_id', '=', goodsId).executeTakeFirst());
 
 /** The whole course is open to the user: free for all, bought, or included in a current VIP membership. */
 export async function canWatchCourse(ctx: Ctx, course: CourseRow): Promise<boolean> {
   if (course.is_free === 1) return true;
   if (ctx.userId === null) return false;
-  if (await owns(ctx.db, ctx.userId, 'vod', course.id)) return true;
+  if (await owns(ctx.db, ctx.userId, Kinds.vod.goodsType, course.id)) return true;
   return course.vip_can_view === 1 && isVip(ctx.db, ctx.userId, ctx.now());
 }
 
@@ -53,7 +54,7 @@ export async function canWatchVideo(ctx: Ctx, course: CourseRow, video: VideoRow
   if (await canWatchCourse(ctx, course)) return true;
   // A video without a price of its own is the course's free sample (the list marks it "试看").
   if (Number(video.charge) === 0) return true;
-  return ctx.userId !== null && owns(ctx.db, ctx.userId, 'video', video.id);
+  return ctx.userId !== null && owns(ctx.db, ctx.userId, Kinds.video.goodsType, video.id);
 }
 
 const flag = (v: number): 0 | 1 => (v ? 1 : 0);

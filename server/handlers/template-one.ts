@@ -56,8 +56,6 @@ export function groupHistory(
   return out;
 }
 
-type CourseType = keyof typeof Kinds & ('vod' | 'live' | 'book' | 'topic');
-
 export const templateOneHandlers: HandlerEntry[] = [
   on(TemplateOne.Config, () => serverConfig),
 
@@ -70,7 +68,7 @@ export const templateOneHandlers: HandlerEntry[] = [
       .select(['i.id', 'i.thumb', `i.${t.title} as title`, 'g.created_at'])
       .where('g.user_id', '=', ctx.userId).where('g.goods_type', '=', input.type)
       .orderBy('g.created_at', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute() as { id: number; thumb: string; title: string; created_at: string }[];
-    return rows.map((r) => ({ id: r.id, type: input.type as CourseType, thumb: r.thumb, title: r.title, created_at: localDateTime(r.created_at) }));
+    return rows.map((r) => ({ id: r.id, type: input.type, thumb: r.thumb, title: r.title, created_at: localDateTime(r.created_at) }));
   }),
 
   // A like is not a subscription, so liked entries carry no "订阅时间".
@@ -81,7 +79,7 @@ export const templateOneHandlers: HandlerEntry[] = [
       .select(['i.id', 'i.thumb', `i.${t.title} as title`])
       .where('l.user_id', '=', ctx.userId).where('l.type', '=', input.type)
       .orderBy('l.created_at', 'desc').orderBy('l.target_id', 'desc').limit(limit).offset(offset).execute() as { id: number; thumb: string; title: string }[];
-    return rows.map((r) => ({ id: r.id, type: input.type as CourseType, thumb: r.thumb, title: r.title }));
+    return rows.map((r) => ({ id: r.id, type: input.type, thumb: r.thumb, title: r.title }));
   }),
 
   on(TemplateOne.LikeStatus, async ({ id, type }, ctx) => {

@@ -38,6 +38,8 @@ export const Kinds = {
 } as const satisfies Record<string, Kind>;
 
 export type KindKey = keyof typeof Kinds;
+/** The `goods_type` values of the checkout and of bought goods. */
+export type GoodsType = (typeof Kinds)[KindKey]['goodsType'];
 type KindOf<F extends keyof Kind> = { [K in KindKey]: (typeof Kinds)[K] extends Record<F, string> ? K : never }[KindKey];
 
 /** The kinds that can be liked and the learning tab lists (subscribed or liked). */
@@ -58,6 +60,7 @@ export const historyType = () => z.enum(HISTORY_TYPES, { error: '类型无效' }
 
 /** The detail route of an item, or "" for a kind the app does not know. */
 export function detailRoute(kind: string, id: number | string): string {
-  const k = (Kinds as Record<string, Kind>)[kind];
+  // own keys only: "toString" is no kind
+  const k = Object.hasOwn(Kinds, kind) ? (Kinds as Record<string, Kind>)[kind] : undefined;
   return k ? `${k.detailRoute}?id=${id}` : '';
 }

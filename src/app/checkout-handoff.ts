@@ -28,7 +28,7 @@ export interface Buyable {
 const KEYS = ['goods_id', 'goods_name', 'goods_label', 'goods_charge', 'goods_type', 'tg_gid'] as const;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The fixed label of a kind ("点播课程" for "vod"). */
+/** The fixed label of a kind, as the table of kinds holds it. */
 export const goodsLabel = (kind: GoodsKind) => Kinds[kind].label;
 
 /**

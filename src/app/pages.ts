@@ -1,11 +1,27 @@
 import HomePage from '@/pages/index/index.vue';
 import type { PageDef } from '@/platform/page-stack';
 
+/** One entry of the tab bar: its page, its word and its icon (an SVG path on a 24 by 24 grid). */
+export interface TabDef {
+  path: string;
+  text: string;
+  icon: string;
+  component: PageDef['component'];
+}
+
+/**
+ * The tab bar in its order; the first is the home tab, where the page stack starts and falls back to.
+ * Icons are inline SVG: the kit's icon font would double the first load.
+ */
+export const tabBar: TabDef[] = [
+  { path: 'pages/index/index', text: '首页', icon: 'M4 11.5 12 4l8 7.5V20h-5.5v-5h-5v5H4z', component: () => Promise.resolve(HomePage) },
+  { path: 'pages/course/index', text: '学习', icon: 'M5 4h11l3 3v13H5zM8.5 9h7M8.5 12.5h7M8.5 16h4.5', component: () => import('@/pages/course/index.vue') },
+  { path: 'pages/member/index', text: '我的', icon: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4.5 20.5c1-4 4-6 7.5-6s6.5 2 7.5 6', component: () => import('@/pages/member/index.vue') },
+];
+
 /** Every page of the app with its title and window options. The second package loads lazily. */
 export const pageTable: PageDef[] = [
-  { path: 'pages/index/index', tab: true, noTitleBar: true, component: () => Promise.resolve(HomePage) },
-  { path: 'pages/member/index', tab: true, noTitleBar: true, component: () => import('@/pages/member/index.vue') },
-  { path: 'pages/course/index', tab: true, noTitleBar: true, component: () => import('@/pages/course/index.vue') },
+  ...tabBar.map(({ path, component }): PageDef => ({ path, tab: true, noTitleBar: true, component })),
   { path: 'pages/auth/login', title: '快捷登录/注册', slideUp: true, component: () => import('@/pages/auth/login.vue') },
   { path: 'pages/auth/login-password', title: '密码登录', component: () => import('@/pages/auth/login-password.vue') },
   { path: 'pages/webview/webview', noTitleBar: true, component: () => import('@/pages/webview/webview.vue') },

@@ -24,5 +24,5 @@ export function getPrevUrl(): string {
   const here = sys().location();
   const base = here.split('#')[0];
   const prev = pageStack().previous();
-  return prev ? `${base}#${prev.fullPath}` : `${base}#/pages/index/index`;
+  return `${base}#${prev ? prev.fullPath : pageStack().home}`;
 }

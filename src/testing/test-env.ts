@@ -14,7 +14,7 @@ export const ok = (data: unknown = null) => ({ code: 0, message: '', data });
 export const fail = (message: string, code = 1) => ({ code, message, data: null });
 
 /** Fake platform, a fresh session store and a page stack on a memory history, installed for one test. */
-export function setupTestEnv(answers: Answers = {}, options: FakeOptions = {}, start = '/pages/index/index') {
+export function setupTestEnv(answers: Answers = {}, options: FakeOptions = {}, start?: string) {
   setActivePinia(createPinia());
   const http = (req: HttpRequest): HttpResponse => {
     const path = new URL(req.url).pathname;

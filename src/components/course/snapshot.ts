@@ -1,4 +1,5 @@
 import { UploadPaths } from '@/api/upload';
+import { Kinds } from '@/api/kinds';
 import { ApiFailure, failureMessage, uploadFile } from '@/app/api';
 import { platform } from '@/platform/current';
 
@@ -16,7 +17,7 @@ export function snapshotPoint(duration: number, random: () => number = Math.rand
 
 /** The form fields that tie an uploaded photo to what is being watched or sat. */
 export function snapshotFields(resourceType: string, cid: number | string): Record<string, string> {
-  return resourceType === 'vod' ? { video_id: String(cid) } : { resource_type: resourceType, resource_id: String(cid) };
+  return resourceType === Kinds.vod.key ? { video_id: String(cid) } : { resource_type: resourceType, resource_id: String(cid) };
 }
 
 /** Takes one photo and uploads it; true once the server has it. Failures show their message. */

@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue';
 import { api } from '@/app/api';
-import { Kinds } from '@/api/kinds';
+import { COURSE_TYPES, HISTORY_TYPES, Kinds, detailRoute as kindRoute, type CourseKind } from '@/api/kinds';
 import type { UserCourse } from '@/api/records/learning';
 import type { HistoryRecord, HistoryRecords } from '@/api/records/history';
 import { useListPager } from '@/components/list';
 import { navigateTo } from '@/platform/navigator';
 
 export type NavKey = 'course' | 'collect' | 'history';
-export type CourseType = 'vod' | 'live' | 'book' | 'topic';
 
 export const navs: { key: NavKey; name: string }[] = [
   { key: 'course', name: '订阅课程' },
@@ -19,31 +18,31 @@ export const navs: { key: NavKey; name: string }[] = [
 export interface HistoryGroup { label: string; records: HistoryRecord[] }
 
 /** The course types on offer, by the feature switches. */
-export function courseTypesFor(func: { live?: boolean; book?: boolean; topic?: boolean }): { key: CourseType; name: string }[] {
+export function courseTypesFor(func: { live?: boolean; book?: boolean; topic?: boolean }): { key: CourseKind; name: string }[] {
   return [
-    { key: 'vod' as const, name: '点播' },
-    ...(func.live ? [{ key: 'live' as const, name: '直播' }] : []),
-    ...(func.book ? [{ key: 'book' as const, name: '电子书' }] : []),
-    ...(func.topic ? [{ key: 'topic' as const, name: '图文' }] : []),
+    { key: Kinds.vod.key, name: '点播' },
+    ...(func.live ? [{ key: Kinds.live.key, name: '直播' }] : []),
+    ...(func.book ? [{ key: Kinds.book.key, name: '电子书' }] : []),
+    ...(func.topic ? [{ key: Kinds.topic.key, name: '图文' }] : []),
   ];
 }
 
 /** A page is the last unless it brought exactly the number asked for. */
 export const isLastPage = (received: number, size: number) => received !== size;
 
-// The kinds an entry of this tab can stand for; others open nothing.
-const ENTRY_KINDS = ['vod', 'live', 'book', 'topic', 'video'] as const;
+// The kinds an entry of this tab can stand for, liked or subscribed or visited; others open nothing.
+const ENTRY_KINDS: ReadonlySet<string> = new Set([...COURSE_TYPES, ...HISTORY_TYPES]);
 
 /** The page an entry opens, or null for a kind the tab does not open. */
 export function detailRoute(kind: string, id: number | string): string | null {
-  return (ENTRY_KINDS as readonly string[]).includes(kind) ? `${Kinds[kind as (typeof ENTRY_KINDS)[number]].detailRoute}?id=${id}` : null;
+  return ENTRY_KINDS.has(kind) ? kindRoute(kind, id) : null;
 }
 
 const SIZE = 10;
 
 /** The learning tab: three views over the member's own material. */
-export function useLearningTab(types: { key: CourseType; name: string }[]) {
-  const form = reactive({ nav: 'course' as NavKey, courseType: 'vod' as CourseType });
+export function useLearningTab(types: { key: CourseKind; name: string }[]) {
+  const form = reactive({ nav: 'course' as NavKey, courseType: Kinds.vod.key as CourseKind });
   // both settle as the answer comes (no 200 ms) and stop once over
   const courses = useListPager<UserCourse, { page: number; size: number }>({
     pagination: { page: 1, size: SIZE },
@@ -87,7 +86,7 @@ export function useLearningTab(types: { key: CourseType; name: string }[]) {
       form.nav = key;
       getData();
     },
-    setCourseType(key: CourseType) {
+    setCourseType(key: CourseKind) {
       form.courseType = key;
       getData();
     },

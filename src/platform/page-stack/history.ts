@@ -25,8 +25,8 @@ export function webHistory(): HistoryDriver {
   }));
 }
 
-/** In-memory history for tests. */
-export function memoryHistory(start = '/pages/index/index'): HistoryDriver & { raw: RouterHistory } {
+/** In-memory history for tests; by default it starts where the stack starts, on the home tab. */
+export function memoryHistory(start = '/'): HistoryDriver & { raw: RouterHistory } {
   const h = createMemoryHistory();
   h.replace(start);
   return { ...driver(h, () => Promise.resolve()), raw: h };

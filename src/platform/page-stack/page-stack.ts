@@ -2,8 +2,6 @@ import { ref, shallowReactive, shallowRef, type Ref } from 'vue';
 import type { HistoryDriver, HookName, PageDef, PageEntry } from './types';
 import { parseRoute } from './url';
 
-const HOME = '/pages/index/index';
-
 /**
  * The stack of live pages. It is the source of truth for navigation the app
  * starts; the history follows it, and moves the user makes in the history
@@ -17,14 +15,19 @@ export class PageStack {
   private readonly defs = new Map<string, PageDef>();
   private queue: Promise<void> = Promise.resolve();
   readonly top: Ref<PageEntry | null> = shallowRef(null);
+  /** The first tab of the table: where a start, an unknown route and a back with nothing beneath land. */
+  readonly home: string;
+  private readonly notFound: string;
 
-  constructor(defs: PageDef[], private readonly history: HistoryDriver, private readonly notFound = HOME) {
+  constructor(defs: PageDef[], private readonly history: HistoryDriver, notFound?: string) {
     for (const d of defs) this.defs.set(d.path, d);
+    this.home = '/' + (defs.find((d) => d.tab)?.path ?? '');
+    this.notFound = notFound ?? this.home;
   }
 
   /** Opens the page of the current location (a reload or a deep link lands there). */
   start(): void {
-    const loc = this.history.location() || HOME;
+    const loc = this.history.location() || this.home;
     const entry = this.create(loc) ?? this.create(this.notFound)!;
     if (entry.fullPath !== loc) this.history.replace(entry.fullPath);
     this.entries.push(entry);
@@ -75,7 +78,7 @@ export class PageStack {
     const n = Math.max(1, Math.floor(delta));
     if (this.entries.length <= 1) {
       // Nothing beneath (the app was opened on this page): fall back to the home tab.
-      if (!this.top.value?.def.tab) this.reLaunch(HOME);
+      if (!this.top.value?.def.tab) this.reLaunch(this.home);
       return;
     }
     const steps = Math.min(n, this.entries.length - 1);
