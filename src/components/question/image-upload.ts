@@ -25,17 +25,20 @@ export async function pickAndUploadImage(path: string, held: number): Promise<st
     return null;
   }
   fb.showLoading('上传中');
+  // The kit shows one toast at a time and closing the loading closes whichever shows, so the loading
+  // goes before any message.
+  let message = UPLOAD_ERROR;
   try {
     const { url } = await uploadFile(path, image);
     if (typeof url === 'string' && url) return url;
-    fb.toast(UPLOAD_ERROR);
   } catch (e) {
     // A refusal says why, whatever its HTTP status (a 413 too); a lost transfer or an unreadable answer is an error.
     const fromServer = e instanceof ApiFailure && e.statusCode !== 0 && e.data.code !== -1;
-    const message = fromServer ? e.data.message : '';
-    fb.toast(typeof message === 'string' && message ? message : UPLOAD_ERROR);
+    const said = fromServer ? e.data.message : '';
+    if (typeof said === 'string' && said) message = said;
   } finally {
     fb.hideLoading();
   }
+  fb.toast(message);
   return null;
 }

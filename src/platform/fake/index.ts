@@ -3,6 +3,8 @@ import type { Platform, PurchaseResult, HttpRequest, HttpResponse, MediaAttachOp
 /** An in-memory platform for tests; every call is recorded for assertions. */
 export interface FakePlatform extends Platform {
   toasts: string[];
+  /** what the screen shows of toasts now: as in the kit one at a time, and closing the loading closes whichever shows */
+  shownToast: string | null;
   modals: ModalOptions[];
   clipboard: string[];
   requests: HttpRequest[];
@@ -50,7 +52,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
   const listeners = new Set<(m: WebMessage) => void>();
   const fake: FakePlatform = {
-    toasts: [], modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], storeData,
+    toasts: [], shownToast: null, modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], storeData,
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
     },
@@ -75,10 +77,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     feedback: {
-      toast: (m) => void fake.toasts.push(m),
+      toast: (m) => {
+        fake.toasts.push(m);
+        fake.shownToast = m;
+      },
       modal: async (o) => { fake.modals.push(o); return options.modalAnswer ?? true; },
-      showLoading: () => {},
-      hideLoading: () => {},
+      showLoading: (m) => { fake.shownToast = m ?? '加载中...'; },
+      hideLoading: () => { fake.shownToast = null; },
       actionSheet: async () => options.actionSheetAnswer ?? 0,
       setClipboard: async (t) => {
         if (options.clipboardFails) throw new Error('clipboard refused');

@@ -170,6 +170,8 @@ describe('QuestionQa', () => {
     await w.find('.question__upload').trigger('click');
     await flush();
     expect(platform.toasts).toEqual(toasts);
+    // the message is still on screen: the loading closed before it
+    expect(platform.shownToast).toBe(toasts.at(-1) ?? null);
     expect(reports(w)).toEqual(images ? [['qa', 14, 't', images]] : []);
     if (platform.uploads.length) expect((platform.uploads[0] as UploadRequest).url).toMatch(/\/addons\/Paper\/api\/v1\/upload\/image$/);
   });
