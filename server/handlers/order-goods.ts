@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import { Kinds, type Kind } from '../../src/api/kinds';
 import { ApiError, notFound } from '../http/errors';
-import { ownsGoods } from '../db/grants';
+import { grantGoods, ownsGoods } from '../db/grants';
+import { holdCutoff, MS_EXPIRED, MS_EXPIRED_MESSAGE, MS_UNPAID } from './order-ms-hold';
 import { utcText, type Db } from '../db';
 
 /** What an order for a hand-off buys, at the server's price: the line of `order_goods` and the promotion it came through. */
@@ -55,10 +56,11 @@ export async function orderLine(db: Db, userId: number, goodsType: string, goods
   const at = utcText(now);
   if (goodsType === 'ms') {
     const m = await db.selectFrom('ms_orders as o').innerJoin('ms_goods as g', 'g.id', 'o.ms_goods_id')
-      .select(['o.id', 'o.user_id', 'o.status', 'o.charge', 'g.goods_type', 'g.goods_id', 'g.goods_title', 'g.goods_thumb'])
+      .select(['o.id', 'o.user_id', 'o.status', 'o.charge', 'o.created_at', 'g.goods_type', 'g.goods_id', 'g.goods_title', 'g.goods_thumb'])
       .where('o.id', '=', goodsId).executeTakeFirst();
     if (!m || m.user_id !== userId) throw notFound('秒杀订单');
-    if (m.status !== 0) throw new ApiError('该秒杀订单已支付');
+    if (m.status === MS_EXPIRED || (m.status === MS_UNPAID && m.created_at < holdCutoff(now))) throw new ApiError(MS_EXPIRED_MESSAGE);
+    if (m.status !== MS_UNPAID) throw new ApiError('该秒杀订单已支付');
     return {
       goods_type: m.goods_type, goods_id: m.goods_id, goods_name: m.goods_title, goods_thumb: m.goods_thumb,
       goods_charge: Number(m.charge), promo_type: 'ms', promo_id: m.id, tg_gid: null,
@@ -95,3 +97,10 @@ async function refuseOwned(db: Db, userId: number, goodsType: string, goodsId: n
 
 /** Promotions are sold at their own price: no promo code on top. */
 export const takesPromoCode = (goodsType: string) => !NOT_SOLD.has(goodsType);
+
+/** Opens every item of a learning path's steps to the member (the path is sold as their bundle). */
+export async function grantPathItems(trx: Db, userId: number, pathId: number): Promise<void> {
+  const items = await trx.selectFrom('learn_path_step_items as i').innerJoin('learn_path_steps as s', 's.id', 'i.step_id')
+    .select(['i.goods_type', 'i.goods_id']).where('s.path_id', '=', pathId).orderBy('i.id').execute();
+  for (const i of items) await grantGoods(trx, userId, i.goods_type, i.goods_id);
+}

@@ -5,6 +5,8 @@ import { addCredit2 } from '../db/ledger';
 import { grantGoods } from '../db/grants';
 import { ORDER_PAID } from '../../src/api/records/order';
 import { runOrderPaidHooks, type PaidPromoCode } from './order-paid-hooks';
+import { holdCutoff, MS_EXPIRED_MESSAGE, MS_PAID, MS_UNPAID } from './order-ms-hold';
+import { grantPathItems } from './order-goods';
 
 export const ORDER_UNPAID = 0;
 
@@ -56,13 +58,20 @@ export async function payOrder(trx: Db, engine: Engine, orderId: number, opts: P
   const done = await trx.updateTable('orders').set({ status: ORDER_PAID, payment: opts.payment, paid_at: paidAt, pay_message: '' })
     .where('id', '=', orderId).where('status', '=', ORDER_UNPAID).executeTakeFirst();
   if (Number(done.numUpdatedRows) === 0) {
-    const o = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
+    const o = await trx.selectFrom('orders').select(['status', 'pay_message']).where('id', '=', orderId).executeTakeFirst();
     if (!o) throw notFound('订单');
     if (o.status === ORDER_PAID) return false;
-    throw new ApiError('订单已取消');
+    throw new ApiError(o.pay_message || '订单已取消');
   }
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   const goods = await trx.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+
+  // Only a grab still holding its stock is paid; one that ran out is given back (order-ms-hold.ts).
+  for (const g of goods.filter((x) => x.promo_type === 'ms')) {
+    const held = await trx.updateTable('ms_orders').set({ status: MS_PAID })
+      .where('id', '=', g.promo_id).where('status', '=', MS_UNPAID).where('created_at', '>=', holdCutoff(opts.now)).executeTakeFirst();
+    if (Number(held.numUpdatedRows) === 0) throw new ApiError(MS_EXPIRED_MESSAGE);
+  }
 
   if (opts.payment === 'balance' && order.charge > 0) {
     await addCredit2(trx, engine, { userId: order.user_id, amount: -balanceCost(order.charge, opts.rate ?? 1), remark: `支付订单 ${order.id}` });
@@ -82,9 +91,8 @@ export async function payOrder(trx: Db, engine: Engine, orderId: number, opts: P
   for (const g of goods) {
     if (g.goods_type === 'role') await extendRole(trx, order.user_id, g.goods_id, opts.now);
     else await grantGoods(trx, order.user_id, g.goods_type, g.goods_id);
-    if (g.promo_type === 'ms') {
-      await trx.updateTable('ms_orders').set({ status: 1 }).where('id', '=', g.promo_id).execute();
-    }
+    // A path is sold as the bundle of its items: buying it opens each of them.
+    if (g.goods_type === 'path') await grantPathItems(trx, order.user_id, g.goods_id);
     if (g.promo_type === 'tg') await joinGroup(trx, order.user_id, order.id, g.promo_id, order.tg_gid ?? 0, paidAt);
   }
 

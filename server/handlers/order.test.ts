@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { issueToken } from '../auth/tokens';
 import { apiClient } from '../testing/api';
+import { MS_EXPIRED_MESSAGE } from './order-ms-hold';
 
 // Own goods: course 801 (¥50) and a video 8011 (¥9); a flash sale with 10 left, one not begun; a group-buy of two.
 async function fixtures(s: TestServer) {
@@ -158,6 +159,94 @@ describe('flash sales', () => {
     expect(await credit2(801)).toBe(1000 - 99);
     expect((await data(api(t.a).MiaoSha.Detail(801))).order?.status).toBe(1);
     expect((await data(api(t.a).Course.Detail(801))).isBuy).toBe(true);
+  });
+});
+
+describe('a flash-sale grab that is not paid in time', () => {
+  const captcha = async () => {
+    const c = await s.services.captchas.create();
+    return { captcha_key: c.key, captcha: c.text };
+  };
+  const overNum = () => s.value<number>('SELECT over_num FROM ms_goods WHERE id = 801');
+  const runOut = () => s.exec(`UPDATE ms_orders SET created_at = '2024-01-01 00:00:00' WHERE user_id = 801`);
+
+  it('gives its stock back once however many read at once, refuses paying it and lets the member grab again', async () => {
+    const { id } = await data(api(t.a).MiaoSha.Join(801, await captcha()));
+    const { order_id } = await data(api(t.a).Order.Create({ goods_type: 'ms', goods_id: id }));
+    expect((await data(api(t.a).MiaoSha.Detail(801))).order?.expires_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/);
+    expect(await overNum()).toBe(9);
+    await runOut();
+    const bKey = await captcha();
+    const answers = await Promise.all([
+      api(t.a).MiaoSha.List({ page: 1, size: 10 }), api(t.a).MiaoSha.Detail(801), api(t.c).MiaoSha.Detail(801),
+      api(t.a).TemplateOne.User.Orders({ page: 1, size: 10 }), api(t.a).Order.Detail(order_id), api(t.b).MiaoSha.Join(801, bKey),
+    ]);
+    expect(answers.map((r) => r.code)).toEqual([0, 0, 0, 0, 0, 0]);
+    // a's piece came back and b took one
+    expect(await overNum()).toBe(9);
+    const o = await data(api(t.a).Order.Detail(order_id));
+    expect([o.status_text, o.pay_message]).toEqual(['已取消', MS_EXPIRED_MESSAGE]);
+    expect((await api(t.a).Order.Pay(order_id, { payment: 'balance' })).message).toBe(MS_EXPIRED_MESSAGE);
+    expect((await api(t.a).Order.Create({ goods_type: 'ms', goods_id: id })).message).toBe(MS_EXPIRED_MESSAGE);
+    expect((await data(api(t.a).MiaoSha.Detail(801))).order).toMatchObject({ id, status: 2, expires_at: '' });
+    expect(await credit2(801)).toBe(1000);
+
+    expect((await data(api(t.a).MiaoSha.Join(801, await captcha()))).id).toBe(id);
+    expect(await overNum()).toBe(8);
+    const again = await data(api(t.a).Order.Create({ goods_type: 'ms', goods_id: id }));
+    expect(again.order_id).not.toBe(order_id);
+    await data(api(t.a).Order.Pay(again.order_id, { payment: 'balance' }));
+    expect((await data(api(t.a).Course.Detail(801))).isBuy).toBe(true);
+    await runOut(); // a paid grab holds for good
+    expect((await data(api(t.a).MiaoSha.Detail(801))).order?.status).toBe(1);
+    expect(await overNum()).toBe(8);
+  });
+
+  it('is refused at the gateway when its hold ran out while the page was open', async () => {
+    const { id } = await data(api(t.a).MiaoSha.Join(801, await captcha()));
+    const { order_id } = await data(api(t.a).Order.Create({ goods_type: 'ms', goods_id: id }));
+    const pay = await data(api(t.a).Order.Pay(order_id, { payment: 'demo', return_url: '#/pages/order/order' }));
+    await runOut();
+    await atGateway(pay.url, 'confirm');
+    const o = await data(api(t.a).Order.Detail(order_id));
+    expect([o.status_text, o.pay_message]).toEqual(['已取消', MS_EXPIRED_MESSAGE]);
+    expect(await overNum()).toBe(10);
+    expect((await data(api(t.a).Course.Detail(801))).isBuy).toBe(false);
+  });
+});
+
+describe('payment methods by platform', () => {
+  it.each([
+    ['ios', []],
+    ['android', ['demo']],
+    ['h5', ['demo']],
+    ['', ['demo']],
+  ] as const)('offers %j the methods %j', async (platform, signs) => {
+    const methods = await data(apiClient(s.app, t.a, { headers: { 'tavro-platform': platform } }).Order.Payments());
+    expect(methods.map((m) => m.sign)).toEqual(signs);
+  });
+
+  it('lets the iOS app pay from the balance only', async () => {
+    const ios = apiClient(s.app, t.a, { headers: { 'tavro-platform': 'ios' } });
+    const { order_id } = await data(ios.Order.Create({ goods_type: 'vod', goods_id: 801 }));
+    expect((await ios.Order.Pay(order_id, { payment: 'demo' })).message).toBe('支付方式无效');
+    expect((await data(ios.Order.Pay(order_id, { payment: 'balance' }))).status).toBe('paid');
+  });
+});
+
+describe('learning paths', () => {
+  it('opens every item of the path to the member who buys it, and to no one else', async () => {
+    await s.exec(`
+      INSERT INTO learn_paths (id, name, thumb, charge, original_charge, published_at) VALUES (801, '路径', '', 20, 40, '2024-01-01');
+      INSERT INTO learn_path_steps (id, path_id, name, sort) VALUES (801, 801, '一', 1), (802, 801, '二', 2);
+      INSERT INTO learn_path_step_items (step_id, goods_type, goods_id, sort) VALUES (801, 'vod', 801, 1), (802, 'video', 8011, 1);
+    `);
+    const { order_id } = await data(api(t.a).Order.Create({ goods_type: 'path', goods_id: 801 }));
+    await data(api(t.a).Order.Pay(order_id, { payment: 'balance' }));
+    expect((await data(api(t.a).LearnPath.Detail(801))).is_buy).toBe(true);
+    expect((await data(api(t.a).Course.Detail(801))).isBuy).toBe(true);
+    expect(await s.value('SELECT COUNT(*) FROM user_goods WHERE user_id = 801 AND goods_type = ? AND goods_id = 8011', ['video'])).toBe(1);
+    expect((await data(api(t.b).Course.Detail(801))).isBuy).toBe(false);
   });
 });
 

@@ -12,11 +12,14 @@ import { serverConfig } from './template-one';
 import { orderLine, takesPromoCode } from './order-goods';
 import { ORDER_UNPAID, payOrder, usablePromoCode } from './order-payment';
 import { iapVerifier } from './order-iap';
+import { releaseExpiredGrabs } from './order-ms-hold';
 
 const { Order, TemplateOne } = operations;
 
 /** The payment methods of the checkout's tiles; "balance" pays in the iOS app and needs no tile. */
 export const PAYMENTS = [{ sign: 'demo', name: '演示支付', icon: '/web/pay/icons/demo.svg' }];
+/** The iOS app pays only from the balance, so it is offered no gateway. */
+export const paymentsFor = (platform: string | undefined) => (platform === 'ios' ? [] : PAYMENTS);
 const PAYMENT_TEXT: Record<string, string> = { demo: '演示支付', balance: '余额支付', free: '免费' };
 const STATUS_TEXT: Record<number, string> = { [ORDER_UNPAID]: '待支付', [ORDER_PAID]: '已支付', 7: '已取消' };
 
@@ -49,7 +52,7 @@ async function ownOrder(db: Db, userId: number, id: number) {
 }
 
 export const orderHandlers: HandlerEntry[] = [
-  onAuthed(Order.Payments, () => PAYMENTS),
+  onAuthed(Order.Payments, (_input, ctx) => paymentsFor(ctx.platform)),
 
   onAuthed(Order.PromoCodeCheck, async ({ code, goods_type }, ctx) => {
     if (goods_type && !takesPromoCode(goods_type)) throw new ApiError('该商品不支持优惠码');
@@ -59,6 +62,7 @@ export const orderHandlers: HandlerEntry[] = [
 
   onAuthed(Order.Create, async (input, ctx) => {
     const now = ctx.now();
+    if (input.goods_type === 'ms') await releaseExpiredGrabs(ctx, now, { userId: ctx.userId });
     const line = await orderLine(ctx.db, ctx.userId, input.goods_type, input.goods_id, input.tg_gid, now);
     let promo: { id: number; discount: number } | null = null;
     if (input.promo_code) {
@@ -90,17 +94,18 @@ export const orderHandlers: HandlerEntry[] = [
   }),
 
   onAuthed(Order.Pay, async ({ id, payment, return_url }, ctx) => {
+    const now = ctx.now();
+    await releaseExpiredGrabs(ctx, now, { orderId: id });
     const o = await ownOrder(ctx.db, ctx.userId, id);
     if (o.status === ORDER_PAID) return { status: 'paid' as const, url: '' };
-    if (o.status !== ORDER_UNPAID) throw new ApiError('订单已取消');
-    const now = ctx.now();
+    if (o.status !== ORDER_UNPAID) throw new ApiError(o.pay_message || '订单已取消');
     if (payment === 'balance' || Number(o.charge) === 0) {
       await ctx.transaction((trx) => payOrder(trx, ctx.engine, id, {
         payment: Number(o.charge) === 0 ? 'free' : 'balance', rate: serverConfig.credit2_exchange_rate, now,
       }));
       return { status: 'paid' as const, url: '' };
     }
-    if (!PAYMENTS.some((p) => p.sign === payment)) throw new ApiError('支付方式无效');
+    if (!paymentsFor(ctx.platform).some((p) => p.sign === payment)) throw new ApiError('支付方式无效');
     const trade = randomBytes(24).toString('hex');
     await ctx.db.insertInto('order_payments').values({
       order_id: id, trade_hash: tradeHash(trade), payment, return_url: safeReturnAddress(return_url, OWN), created_at: utcText(now),
@@ -109,6 +114,7 @@ export const orderHandlers: HandlerEntry[] = [
   }),
 
   onAuthed(Order.Detail, async ({ id }, ctx) => {
+    await releaseExpiredGrabs(ctx, ctx.now(), { orderId: id });
     const [o] = await withGoods(ctx.db, [await ownOrder(ctx.db, ctx.userId, id)]);
     return o;
   }),
@@ -120,6 +126,7 @@ export const orderHandlers: HandlerEntry[] = [
 
   onAuthed(TemplateOne.User.Orders, async ({ page, size }, ctx) => {
     const [limit, offset] = limitOffset(page, size);
+    if (page <= 1) await releaseExpiredGrabs(ctx, ctx.now(), { userId: ctx.userId });
     const rows = await ctx.db.selectFrom('orders').select([...ORDER_COLUMNS]).where('user_id', '=', ctx.userId)
       .orderBy('id', 'desc').limit(limit).offset(offset).execute();
     return (await withGoods(ctx.db, rows)).map(({ pay_message: _, ...o }) => o);

@@ -6,6 +6,7 @@ import { ApiError, notFound } from '../http/errors';
 import { utcText, type Db } from '../db';
 import { pageOf } from '../db/queries';
 import { localDateTime } from '../time';
+import { holdEnds, MS_EXPIRED, MS_UNPAID, releaseExpiredGrabs } from './order-ms-hold';
 
 const { TuanGou, MiaoSha } = operations;
 
@@ -65,6 +66,7 @@ export const promotionHandlers: HandlerEntry[] = [
   }),
 
   on(MiaoSha.List, async ({ page, size }, ctx) => {
+    if (page <= 1) await releaseExpiredGrabs(ctx, ctx.now());
     const at = utcText(ctx.now());
     const { rows, total } = await pageOf(
       () => ctx.db.selectFrom('ms_goods').select([...MS_COLUMNS]).where('end_at', '>=', at).orderBy('started_at').orderBy('id'),
@@ -77,12 +79,16 @@ export const promotionHandlers: HandlerEntry[] = [
   on(MiaoSha.Detail, async ({ id }, ctx) => {
     const g = await ctx.db.selectFrom('ms_goods').select([...MS_COLUMNS, 'end_at']).where('id', '=', id).executeTakeFirst();
     if (!g) throw notFound('秒杀');
+    await releaseExpiredGrabs(ctx, ctx.now(), { msGoodsId: id });
     const order = ctx.userId === null ? undefined : await ctx.db.selectFrom('ms_orders').select(['id', 'status', 'charge', 'created_at'])
       .where('user_id', '=', ctx.userId).where('ms_goods_id', '=', id).executeTakeFirst();
     const { end_at, ...rest } = g;
     return {
       data: { ...msRecord(rest, ctx.now()), goods_label: labelOf(g.goods_type), end_at: localDateTime(end_at) },
-      order: order ? { ...order, charge: Number(order.charge), created_at: localDateTime(order.created_at) } : null,
+      order: order ? {
+        ...order, charge: Number(order.charge), created_at: localDateTime(order.created_at),
+        expires_at: order.status === MS_UNPAID ? localDateTime(holdEnds(order.created_at)) : '',
+      } : null,
     };
   }),
 
@@ -96,13 +102,21 @@ export const promotionHandlers: HandlerEntry[] = [
     if (!g) throw notFound('秒杀');
     if (g.started_at > at) throw new ApiError('活动未开始');
     if (g.end_at < at) throw new ApiError('活动已结束');
+    await releaseExpiredGrabs(ctx, now, { msGoodsId: id });
     return ctx.transaction(async (trx) => {
       await ctx.engine.lock(trx, `ms:user:${ctx.userId}:${id}`);
-      const held = await trx.selectFrom('ms_orders').select('id').where('user_id', '=', ctx.userId).where('ms_goods_id', '=', id).executeTakeFirst();
-      if (held) throw new ApiError('您已抢购过该商品，请在订单中支付');
+      const held = await trx.selectFrom('ms_orders').select(['id', 'status']).where('user_id', '=', ctx.userId).where('ms_goods_id', '=', id).executeTakeFirst();
+      if (held && held.status !== MS_EXPIRED) throw new ApiError(held.status === MS_UNPAID ? '您已抢购过该商品，请在订单中支付' : '您已购买过该秒杀商品');
       const taken = await trx.updateTable('ms_goods').set((eb) => ({ over_num: eb('over_num', '-', 1) }))
         .where('id', '=', id).where('over_num', '>', 0).executeTakeFirst();
       if (Number(taken.numUpdatedRows) === 0) throw new ApiError('已抢光');
+      // A grab that ran out is the member's one row for these goods: it holds again from now.
+      if (held) {
+        const again = await trx.updateTable('ms_orders').set({ status: MS_UNPAID, charge: Number(g.charge), created_at: at })
+          .where('id', '=', held.id).where('status', '=', MS_EXPIRED).executeTakeFirst();
+        if (Number(again.numUpdatedRows) === 0) throw new ApiError('您已抢购过该商品，请在订单中支付');
+        return { id: held.id };
+      }
       const o = await trx.insertInto('ms_orders').values({ user_id: ctx.userId, ms_goods_id: id, charge: Number(g.charge), created_at: at })
         .returning('id').executeTakeFirstOrThrow();
       return { id: o.id };

@@ -33,6 +33,8 @@ export interface Ctx extends Services {
   /** the signed-in user's id, or null */
   userId: number | null;
   ip: string;
+  /** the app's platform as its `tavro-platform` header names it ("ios", "android", "h5", ...); "" when absent */
+  platform?: string;
 }
 
 /** A context whose user is known (handlers marked `auth`). */

@@ -51,7 +51,7 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
         const parsed = op.input.safeParse(raw);
         if (!parsed.success) return envelope(reply, 422, validationMessage(parsed.error));
         try {
-          const data = (await entry.fn(parsed.data, { ...services, userId, ip: req.ip })) ?? null;
+          const data = (await entry.fn(parsed.data, { ...services, userId, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') })) ?? null;
           if (services.testMode) {
             const broken = resultProblem(name, op, data);
             if (broken) {

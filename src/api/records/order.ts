@@ -68,8 +68,8 @@ export const tgDetail = z.object({
 });
 export type TgDetail = z.output<typeof tgDetail>;
 
-/** The member's flash-sale order for a goods: 0 waiting for payment, 1 paid. */
-export const msOrder = z.object({ id: z.number(), status: z.number(), charge: z.number(), created_at: z.string() });
+/** The member's flash-sale order for a goods: 0 waiting for payment (until `expires_at`, local time), 1 paid, 2 not paid in time (may be grabbed again). */
+export const msOrder = z.object({ id: z.number(), status: z.number(), charge: z.number(), created_at: z.string(), expires_at: z.string() });
 export type MsOrder = z.output<typeof msOrder>;
 
 export const msGoods = z.extend(msItem, { goods_label: z.string(), end_at: z.string() });

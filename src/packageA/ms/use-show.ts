@@ -62,7 +62,7 @@ export function useMsShow() {
     try {
       const r = await api.MiaoSha.Join(goods.value.id, { captcha: text, captcha_key: captcha.key });
       inputStatus.value = false;
-      order.value = { id: r.id, status: 0, charge: goods.value.charge, created_at: '' };
+      order.value = { id: r.id, status: 0, charge: goods.value.charge, created_at: '', expires_at: '' };
       platform().feedback.toast('抢购成功，请尽快支付');
       platform().timers.setTimeout(() => pay(r.id), CHECKOUT_DELAY_MS);
     } catch (e) {
