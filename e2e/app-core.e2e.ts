@@ -93,8 +93,9 @@ it('on a wide screen the app is a centred column of phone width, its bars inside
 });
 
 it('a pull-down on a page that does not handle it stops instead of spinning', async () => {
+  // The wrong book's list of modes: the page table enables the pull-down there, and nothing on it refreshes.
   const page = await newPage(srv.url, '/packageA/exam/wrongbook/index');
-  await activePage(page).getByText('该功能即将上线，敬请期待').waitFor();
+  await activePage(page).getByText('错题随机练习').waitFor();
   // A finger drawn down the page (the kit's pull-down listens to touch events).
   await activePage(page).locator('.van-pull-refresh__track').evaluate(async (track) => {
     const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 100, clientY: y });
