@@ -2,12 +2,14 @@ import { ref } from 'vue';
 import { api, ignoreFailure } from '@/app/api';
 import type { PageQuery } from '@/platform/page-stack';
 import { useQuestionRun } from './question-run';
+import { useRunPhotoCheck } from '../use-photo-check';
 
 /** The practice play page: a chapter's questions, or today's (`day` 1), walked one by one. */
 export function usePracticePlay() {
   const practiceId = ref('');
   const run = useQuestionRun(() => practiceId.value);
   const loaded = ref(false);
+  const photo = useRunPhotoCheck(run, () => practiceId.value);
 
   async function load(query: PageQuery): Promise<void> {
     practiceId.value = query.practiceId ?? '';
@@ -21,5 +23,5 @@ export function usePracticePlay() {
     }
   }
 
-  return { practiceId, run, loaded, load };
+  return { practiceId, run, loaded, load, snapshotOpen: photo.snapshotOpen, photoDone: photo.done };
 }
