@@ -26,6 +26,17 @@ const item = (page: Page, type: number) => activePage(page).locator(`.attempt__i
 async function shootQuestions(page: Page, mode: string): Promise<void> {
   for (const type of [1, 2, 3, 4, 5, 6]) await item(page, type).screenshot({ path: `${shots}/question-${type}-${mode}.png` });
 }
+/**
+ * The service's configuration with photo checks on, and the app's random points at their earliest,
+ * from the app's next start.
+ */
+async function photoChecksOn(page: Page): Promise<Page> {
+  const config = await ok(api(srv.url).TemplateOne.Config(), 'config');
+  await page.route((u) => u.pathname === operations.TemplateOne.Config.path, (route) =>
+    route.fulfill({ json: { code: 0, message: '', data: { ...config, snapshot: { enabled: true } } } }));
+  await page.addInitScript(() => { Math.random = () => 0; });
+  return page;
+}
 const saves = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'POST');
 
 // A 1×1 picture, as a phone's camera roll would hand one over.
@@ -156,6 +167,35 @@ describe('exam papers', () => {
     expect(open.questions[0].answer_content).toBe('option2');
     expect(await page.evaluate(() => localStorage.getItem('exam_pending_answers'))).toBeNull();
     expect(sentAfterReload).toBe(1);
+  });
+});
+
+describe('the photo check', () => {
+  it('opens during an attempt when the service turns checks on, and the photo reaches the server with the paper', async () => {
+    const token = await signInByApi(srv.url, '13900001105');
+    const { record_id: pid } = await ok(api(srv.url, token).Exam.PaperJoin(2), 'join');
+    // Ten seconds left, and the earliest point of the check (a fifth of the way): it opens after two.
+    await sql(srv.url, 'UPDATE exam_attempts SET ends_ms = ? WHERE id = ?', [Date.now() + 10_000, pid]);
+    const page = await photoChecksOn(await newPage(srv.url, '/pages/index/index', { token }));
+    await openRoute(page, `/packageA/exam/paper/play?id=2&pid=${pid}`);
+    await item(page, 1).waitFor();
+    const box = page.getByRole('dialog', { name: '拍照验证' });
+    await box.getByText('请拍照上传').waitFor({ timeout: 8000 });
+    await shot(page, 'paper-play-photo-check');
+    // the mask keeps taps off the questions beneath
+    await expect(item(page, 1).getByText('队列', { exact: true }).click({ timeout: 500 })).rejects.toThrow();
+
+    const chooser = page.waitForEvent('filechooser');
+    await box.locator('.snapshot__box').click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
+    expect(await toastText(page)).toBe('上传成功');
+    await box.waitFor({ state: 'detached' });
+    const photos = await srv.db.selectFrom('uploads').select(['user_id', 'meta']).where('purpose', '=', 'progress-photo').execute();
+    expect(photos.map((p) => JSON.parse(p.meta))).toEqual([{ resource_type: 'paper', resource_id: '2' }]);
+    // handed in by the count-down, and not asked again in result mode
+    await page.getByText(/^考试结束，得分：/).waitFor({ timeout: 15_000 });
+    await item(page, 1).getByText('回答正确').or(item(page, 1).getByText('回答错误')).first().waitFor();
+    expect(await box.count()).toBe(0);
   });
 });
 
