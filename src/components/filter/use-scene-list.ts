@@ -2,7 +2,13 @@ import { ref } from 'vue';
 import { ignoreFailure } from '@/app/api';
 import { onLoad } from '@/platform/page-stack';
 import { usePagedList } from '@/components/list';
-import type { Category } from './tree';
+import type { Category, Scene } from './tree';
+
+/** The scene rows of the catalogue lists: everything or the free items, or everything or the popular ones. */
+export const SCENES: Record<'free' | 'hot', Scene[]> = {
+  free: [{ id: 'default', name: '全部' }, { id: 'free', name: '免费' }],
+  hot: [{ id: 'default', name: '全部' }, { id: 'hot', name: '热门' }],
+};
 
 /** Where a list's categories come from: every answer, the first answer only, or a request of its own at load. */
 export type CategorySource = 'every-answer' | 'first-answer' | (() => Promise<Category[] | null>);
