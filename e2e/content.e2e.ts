@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, newPage, signInByApi, sql, startServer, toastText, waitForRoute, type TestServer } from './support';
+import { activePage, newPage, openRoute, signInByApi, sql, startServer, toastText, waitForRoute, type TestServer } from './support';
 
 let srv: TestServer;
 let token: string;
@@ -79,7 +79,7 @@ describe('a student on the content pages', () => {
     await activePage(page).getByRole('button', { name: '立即支付' }).click();
     await page.waitForURL(/\/web\/pay\/demo\?trade=/);
     await page.getByRole('button', { name: '确认支付' }).click();
-    await page.waitForURL(/#\/pages\/order\//);
+    await waitForRoute(page, '/pages/order/success');
 
     await page.goto(`${srv.url}/#/packageA/book/show?id=970`);
     await activePage(page).getByRole('button', { name: '开始阅读' }).waitFor();
@@ -115,5 +115,51 @@ describe('a student on the content pages', () => {
     await activePage(page).getByRole('button', { name: '购买课程 ￥199' }).waitFor();
     await like(page);
     expect(await sql(srv.url, 'SELECT type FROM likes WHERE target_id = 970 ORDER BY type')).toEqual([{ type: 'book' }, { type: 'ke' }, { type: 'live' }, { type: 'topic' }]);
+  });
+});
+
+describe('the article web app in the in-app web page', () => {
+  const reader = (id: number) => `/pages/webview/webview?url=${encodeURIComponent(`${srv.url}/addons/TavroTopics/app-view/dist/index.html#/?id=${id}`)}`;
+  beforeAll(async () => {
+    await srv.exec(`
+      INSERT INTO topics (id, category_id, title, thumb, charge, credit1, render_content, free_content_render, published_at) VALUES
+        (971, (SELECT MIN(id) FROM topic_categories), '网页里的文章', '', 8, 0, '<p>网页全文</p>', '<p>网页开头</p><img src="x" onerror="parent.__ran=1"><script>parent.__ran=2</script>', '2024-01-01'),
+        (972, (SELECT MIN(id) FROM topic_categories), '积分文章', '', 0, 50, '<p>积分换来的全文</p>', '<p>积分文章开头</p>', '2024-01-01');
+    `);
+  });
+
+  it('shows a visitor the cleaned free part and sends the sign-in to the app', async () => {
+    const page = await newPage(srv.url, reader(971));
+    await frame(page).getByText('网页开头').waitFor();
+    expect(await frame(page).locator('#text img').getAttribute('onerror')).toBeNull();
+    expect(await frame(page).locator('#text script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await frame(page).getByText('网页全文').count()).toBe(0);
+    await frame(page).getByRole('button', { name: '请登录后查看' }).click();
+    await waitForRoute(page, '/pages/auth/login');
+  });
+
+  it('buys the article through the checkout and then reads the whole text', async () => {
+    const page = await newPage(srv.url, reader(971), { token });
+    await frame(page).getByRole('button', { name: '购买本篇文章 ￥8' }).click();
+    await waitForRoute(page, '/pages/order/order');
+    expect(await activePage(page).innerText()).toContain('网页里的文章');
+    await activePage(page).getByRole('button', { name: '立即支付' }).click();
+    await page.waitForURL(/\/web\/pay\/demo\?trade=/);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await waitForRoute(page, '/pages/order/success');
+    await openRoute(page, reader(971));
+    await frame(page).getByText('网页全文').waitFor();
+    expect(await frame(page).locator('.lock').count()).toBe(0);
+  });
+
+  it('pays credits for an article, showing the refusal while the credits are short', async () => {
+    const page = await newPage(srv.url, reader(972), { token });
+    await frame(page).getByRole('button', { name: '本篇文章 50积分' }).click();
+    await expect.poll(() => frame(page).locator('.msg').innerText()).toContain('积分不足');
+    await sql(srv.url, 'UPDATE users SET credit1 = 60 WHERE mobile = ?', [MOBILE]);
+    await frame(page).getByRole('button', { name: '本篇文章 50积分' }).click();
+    await frame(page).getByText('积分换来的全文').waitFor();
+    expect(await sql(srv.url, 'SELECT credit1 FROM users WHERE mobile = ?', [MOBILE])).toEqual([{ credit1: 10 }]);
   });
 });
