@@ -188,4 +188,20 @@ describe('a flash sale', () => {
     expect(await sql(srv.url, 'SELECT over_num, (SELECT COUNT(*) FROM ms_orders WHERE ms_goods_id = 980 AND user_id >= 9000) AS n FROM ms_goods WHERE id = 980'))
       .toEqual([{ over_num: 0, n: 10 }]);
   });
+
+  it('refuses paying a grab whose hold ran out and offers grabbing again', async () => {
+    await srv.exec(`INSERT INTO ms_goods (id, goods_type, goods_id, goods_title, goods_thumb, charge, original_charge, num, over_num, started_at, end_at)
+      VALUES (982, 'vod', 981, '限时秒杀', '', 8.8, 80, 5, 5, '2024-01-01 00:00:00', '2099-01-01 00:00:00')`);
+    const late = await signInByApi(srv.url, '13900000811');
+    const c = await srv.server.services.captchas.create();
+    const { id } = await ok(api(srv.url, late).MiaoSha.Join(982, { captcha: c.text, captcha_key: c.key }));
+    const page = await newPage(srv.url, `/pages/order/order?goods_id=${id}&goods_name=限时秒杀&goods_label=秒杀&goods_charge=8.8&goods_type=ms`, { token: late });
+    await activePage(page).getByRole('button', { name: '立即支付' }).waitFor();
+    await sql(srv.url, `UPDATE ms_orders SET created_at = '2024-01-01 00:00:00' WHERE id = ?`, [id]);
+    await activePage(page).getByRole('button', { name: '立即支付' }).click();
+    expect(await toastText(page)).toBe('抢购已超时未支付，请重新抢购');
+    expect(await sql(srv.url, 'SELECT over_num FROM ms_goods WHERE id = 982')).toEqual([{ over_num: 5 }]);
+    await page.goto(`${srv.url}/#/packageA/ms/show?id=982`);
+    await activePage(page).getByRole('button', { name: '立即抢购' }).waitFor();
+  });
 });

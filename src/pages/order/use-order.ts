@@ -86,6 +86,7 @@ export function useCheckout() {
     if (!isIosApp && !payment.value) return platform().feedback.toast('请选择支付方式');
     paying.value = true;
     platform().feedback.showLoading('支付中...');
+    let failure: unknown = null;
     try {
       const g = goods.value;
       const order = await api.Order.Create({
@@ -104,11 +105,13 @@ export function useCheckout() {
         platform().system.assignLocation(AppConfig.url + r.url);
       }
     } catch (e) {
-      toastFailure(e);
+      failure = e;
     } finally {
       platform().feedback.hideLoading();
       paying.value = false;
     }
+    // After the loading indicator is gone: closing it would close the message too (one toast at a time).
+    if (failure) toastFailure(failure);
   }
 
   return {
