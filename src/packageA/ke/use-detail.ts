@@ -1,12 +1,11 @@
-import { computed, ref, shallowRef } from 'vue';
-import { api, ignoreFailure } from '@/app/api';
+import { computed, shallowRef } from 'vue';
+import { api } from '@/app/api';
 import { usePrice } from '@/app/price';
 import { useSessionStore } from '@/app/session';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { platform } from '@/platform/current';
-import { navigateTo, wechatH5Share } from '@/platform/navigator';
-import type { PageQuery } from '@/platform/page-stack';
-import { useLike } from '@/components/detail/use-like';
+import { navigateTo } from '@/platform/navigator';
+import { useDetailPage } from '@/components/detail/use-detail-page';
 import { useTabStrip } from '@/components/detail/use-tab-strip';
 import type { KeCourse } from '@/api/records/content';
 
@@ -19,31 +18,18 @@ const TABS = [
 export function useKeDetail() {
   const session = useSessionStore();
   const price = usePrice();
-  const id = ref('');
   const course = shallowRef<KeCourse | null>(null);
   const lessons = shallowRef<{ id: number; title: string }[]>([]);
-  const isBuy = ref(false);
   const tabs = useTabStrip(TABS);
-  const like = useLike('ke', () => id.value);
-
-  async function getData(): Promise<void> {
-    try {
-      const d = await api.Ke.Detail(id.value);
+  const { id, isBuy, like, load, show } = useDetailPage({
+    like: 'ke',
+    fetch: (id) => api.Ke.Detail(id),
+    apply: (d) => {
       course.value = d.course;
-      isBuy.value = Number(d.paid) === 1;
       lessons.value = d.lessons ?? [];
-      wechatH5Share(d.course.title, d.course.short_desc ?? '', d.course.thumb ?? '');
-    } catch {
-      ignoreFailure();
-    }
-  }
-
-  const load = (query: PageQuery) => { id.value = query.id ?? ''; };
-  function show(): void {
-    if (!id.value) return;
-    void getData();
-    void like.getLikeStatus();
-  }
+      return { isBuy: Number(d.paid) === 1, item: { id: d.course.id, title: d.course.title, desc: d.course.short_desc, thumb: d.course.thumb } };
+    },
+  });
 
   const charge = computed(() => Number(course.value?.charge) || 0);
   return {

@@ -1,34 +1,27 @@
-import { computed, ref, shallowRef } from 'vue';
-import { api, ignoreFailure } from '@/app/api';
+import { computed, shallowRef } from 'vue';
+import { api } from '@/app/api';
 import { usePrice } from '@/app/price';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
-import { navigateTo, wechatH5Share } from '@/platform/navigator';
-import type { PageQuery } from '@/platform/page-stack';
-import type { LearnPath, LearnPathDetailStep, LearnPathStepItem } from '@/api/records/content';
+import { navigateTo } from '@/platform/navigator';
+import { useDetailPage } from '@/components/detail/use-detail-page';
+import type { LearnPath, LearnPathDetail, LearnPathDetailStep, LearnPathStepItem } from '@/api/records/content';
 import { itemRoute } from './items';
 
 /** State and actions of the learning path page. */
 export function useLearnPathShow() {
   const price = usePrice();
-  const id = ref('');
   const path = shallowRef<LearnPath | null>(null);
   const steps = shallowRef<LearnPathDetailStep[]>([]);
-  const isBuy = ref<boolean | null>(null);
-
-  async function getData(): Promise<void> {
-    try {
-      const d = await api.LearnPath.Detail(id.value);
+  // null until the server has said whether the path is bought
+  const { id, isBuy, load, show } = useDetailPage<LearnPathDetail, boolean | null>({
+    isBuyBeforeLoad: null,
+    fetch: (id) => api.LearnPath.Detail(id),
+    apply: (d) => {
       path.value = d.data;
       steps.value = d.steps ?? [];
-      isBuy.value = d.is_buy;
-      wechatH5Share(d.data.name, d.data.desc ?? '', d.data.thumb ?? '');
-    } catch {
-      ignoreFailure();
-    }
-  }
-
-  const load = (query: PageQuery) => { id.value = query.id ?? ''; };
-  const show = () => { if (id.value) void getData(); };
+      return { isBuy: d.is_buy, item: { id: d.data.id, title: d.data.name, desc: d.data.desc, thumb: d.data.thumb } };
+    },
+  });
 
   function goDetail(item: LearnPathStepItem): void {
     const route = itemRoute(item);

@@ -1,17 +1,13 @@
-import { computed, ref, shallowRef } from 'vue';
-import { api, ignoreFailure } from '@/app/api';
+import { computed, shallowRef } from 'vue';
+import { api } from '@/app/api';
 import { AppConfig } from '@/app/config';
 import { usePrice } from '@/app/price';
 import { useSessionStore } from '@/app/session';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { platform } from '@/platform/current';
-import { goWebview, navigateTo, wechatH5Share } from '@/platform/navigator';
-import type { PageQuery } from '@/platform/page-stack';
-import { useChapterFolding } from '@/components/detail/use-chapter-folding';
-import { useComments } from '@/components/detail/use-comments';
-import { useLike } from '@/components/detail/use-like';
+import { goWebview, navigateTo } from '@/platform/navigator';
+import { useDetailPage } from '@/components/detail/use-detail-page';
 import { useTabStrip } from '@/components/detail/use-tab-strip';
-import { recordView } from '@/components/detail/view-record';
 import type { ContentComment, LiveChapter, LiveCourse, LiveLesson } from '@/api/records/content';
 
 const TABS = [
@@ -49,50 +45,34 @@ export function lessonStatus(l: Pick<LiveLesson, 'status' | 'published_at'>): { 
 export function useLiveShow() {
   const session = useSessionStore();
   const price = usePrice();
-  const id = ref('');
   const course = shallowRef<LiveCourse | null>(null);
   const chapters = shallowRef<LiveChapter[]>([]);
-  const isBuy = ref(false);
-  const folding = useChapterFolding();
   const tabs = useTabStrip(TABS);
-  const like = useLike('live', () => id.value);
-  // The page asks for the first page only; the input keeps its text after a send.
-  const comments = useComments<ContentComment>({
-    fetch: async (page, size) => {
-      const r = await api.Live.Comments(id.value, { page, size: size ?? 10 });
-      return { list: r.data.data, users: r.users };
+  const { id, isBuy, folding, like, comments, load, show } = useDetailPage({
+    like: 'live',
+    history: 'live',
+    fetch: (id) => api.Live.Detail(id),
+    apply: (d) => {
+      course.value = d.course;
+      chapters.value = d.chapters ?? [];
+      return { isBuy: !!d.is_buy, chapters: chapters.value, item: { id: d.course.id, title: d.course.title, desc: d.course.short_description, thumb: d.course.thumb } };
     },
-    submit: (content) => api.Live.SubmitComment(id.value, { content }),
-    keepText: true,
-    toastLoadFailure: true,
+    // The page asks for the first page only; the input keeps its text after a send.
+    comments: (id) => ({
+      fetch: async (page, size) => {
+        const r = await api.Live.Comments(id(), { page, size: size ?? 10 });
+        return { list: r.data.data, users: r.users };
+      },
+      submit: (content) => api.Live.SubmitComment(id(), { content }),
+      keepText: true,
+      toastLoadFailure: true,
+    }),
   });
 
   const charge = computed(() => Number(course.value?.charge) || 0);
   const priceLine = computed(() => (course.value ? price.priceLine(course.value.charge) : ''));
   /** "您可以观看当前直播课程" in place of the buying buttons */
   const canWatch = computed(() => isBuy.value || charge.value === 0);
-
-  async function getDetail(): Promise<void> {
-    try {
-      const d = await api.Live.Detail(id.value);
-      course.value = d.course;
-      chapters.value = d.chapters ?? [];
-      isBuy.value = !!d.is_buy;
-      folding.openAll(chapters.value);
-      wechatH5Share(d.course.title, d.course.short_description ?? '', d.course.thumb ?? '');
-      recordView('live', d.course.id, d.course.title);
-    } catch {
-      ignoreFailure();
-    }
-  }
-
-  const load = (query: PageQuery) => { id.value = query.id ?? ''; };
-  function show(): void {
-    if (!id.value) return;
-    void getDetail();
-    void like.getLikeStatus();
-    comments.show();
-  }
 
   function goPlay(lesson: LiveLesson): void {
     const step = playStep(session.isLogin, lesson, isBuy.value);

@@ -1,14 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
-import { api, ignoreFailure, toastFailure } from '@/app/api';
+import { api, toastFailure } from '@/app/api';
 import { usePrice } from '@/app/price';
 import { useSessionStore } from '@/app/session';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { platform } from '@/platform/current';
-import { navigateTo, wechatH5Share } from '@/platform/navigator';
-import type { PageQuery } from '@/platform/page-stack';
-import { useComments } from '@/components/detail/use-comments';
-import { useLike } from '@/components/detail/use-like';
-import { recordView } from '@/components/detail/view-record';
+import { navigateTo } from '@/platform/navigator';
+import { useDetailPage } from '@/components/detail/use-detail-page';
 import type { ContentComment, Topic, TopicAuthor, TopicVote } from '@/api/records/content';
 
 /** The thumbs-up as the server answered it: marked when `ok` is 1, whatever it showed before, and its new count. */
@@ -20,26 +17,34 @@ export function applyVote(topic: Topic, answer: TopicVote): { isVote: boolean; t
 export function useTopicShow() {
   const session = useSessionStore();
   const price = usePrice();
-  const id = ref('');
   const topic = shallowRef<Topic | null>(null);
   const author = shallowRef<TopicAuthor | null>(null);
-  const isBuy = ref(false);
   const isVote = ref(false);
   const commentInputStatus = ref(false);
-  const like = useLike('topic', () => id.value);
   let voting = false;
   let buying = false;
-  const comments = useComments<ContentComment>({
-    fetch: async (page, size) => {
-      const r = await api.Topic.Comments(id.value, { page, size: size ?? 10 });
-      return { list: r.data.data, users: r.users };
+  const { id, isBuy, like, comments, load, show, getDetail } = useDetailPage({
+    like: 'topic',
+    history: 'topic',
+    fetch: (id) => api.Topic.Detail(id),
+    apply: (d) => {
+      topic.value = d.topic;
+      author.value = d.author ?? null;
+      isVote.value = !!d.is_vote;
+      return { isBuy: !!d.is_buy, item: { id: d.topic.id, title: d.topic.title, desc: d.topic.short_desc, thumb: d.topic.thumb } };
     },
-    submit: async (content) => {
-      await api.Topic.SubmitComment(id.value, { content });
-      commentInputStatus.value = false;
-    },
-    successToast: '评论成功',
-    delayMs: 0,
+    comments: (id) => ({
+      fetch: async (page, size) => {
+        const r = await api.Topic.Comments(id(), { page, size: size ?? 10 });
+        return { list: r.data.data, users: r.users };
+      },
+      submit: async (content) => {
+        await api.Topic.SubmitComment(id(), { content });
+        commentInputStatus.value = false;
+      },
+      successToast: '评论成功',
+      delayMs: 0,
+    }),
   });
 
   const charge = computed(() => Number(topic.value?.charge) || 0);
@@ -47,28 +52,6 @@ export function useTopicShow() {
   /** "购买本篇文章 " and the price: signed in, priced, and not in the iOS mini program */
   const buyText = computed(() => (session.isLogin && charge.value > 0 && price.showBuying.value ? `购买本篇文章 ${price.price(charge.value)}` : ''));
   const creditText = computed(() => (session.isLogin && credit1.value > 0 ? `本篇文章 ${credit1.value}积分` : ''));
-
-  async function getDetail(): Promise<void> {
-    try {
-      const d = await api.Topic.Detail(id.value);
-      topic.value = d.topic;
-      author.value = d.author ?? null;
-      isBuy.value = !!d.is_buy;
-      isVote.value = !!d.is_vote;
-      wechatH5Share(d.topic.title, d.topic.short_desc ?? '', d.topic.thumb ?? '');
-      recordView('topic', d.topic.id, d.topic.title);
-    } catch {
-      ignoreFailure();
-    }
-  }
-
-  const load = (query: PageQuery) => { id.value = query.id ?? ''; };
-  function show(): void {
-    if (!id.value) return;
-    void getDetail();
-    void like.getLikeStatus();
-    comments.show();
-  }
 
   async function vote(): Promise<void> {
     if (!topic.value || voting) return;

@@ -1,13 +1,11 @@
-import { computed, ref, shallowRef } from 'vue';
-import { api, ignoreFailure } from '@/app/api';
+import { computed, shallowRef } from 'vue';
+import { api } from '@/app/api';
 import { usePrice } from '@/app/price';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { platform } from '@/platform/current';
-import { navigateTo, wechatH5Share } from '@/platform/navigator';
+import { navigateTo } from '@/platform/navigator';
 import { firstVideo } from '@/components/course/chapters';
-import { useChapterFolding } from '@/components/detail/use-chapter-folding';
-import { useComments } from '@/components/detail/use-comments';
-import { useLike } from '@/components/detail/use-like';
+import { useDetailPage } from '@/components/detail/use-detail-page';
 import { useTabStrip } from '@/components/detail/use-tab-strip';
 import type { Chapter, Course, VideosByChapter } from '@/api/records/course';
 
@@ -20,54 +18,35 @@ const TABS = [
 /** State and actions of the course detail page. */
 export function useCourseShow() {
   const price = usePrice();
-  const id = ref('');
   const course = shallowRef<Course | null>(null);
   const chapters = shallowRef<Chapter[]>([]);
   const videos = shallowRef<VideosByChapter>({});
-  const isBuy = ref(false);
-  const folding = useChapterFolding();
   const tabs = useTabStrip(TABS);
-  const like = useLike('vod', () => id.value);
-  // The course's comments come as one list with their authors.
-  const comments = useComments({
-    pageSize: null,
-    fetch: async () => {
-      const r = await api.Course.Comments(id.value);
-      return { list: r.comments, users: r.users };
+  // The course's view is recorded by the video page, not here.
+  const { id, isBuy, folding, like, comments, load, show } = useDetailPage({
+    like: 'vod',
+    fetch: (id) => api.Course.Detail(id),
+    apply: (d) => {
+      course.value = d.course;
+      chapters.value = d.chapters ?? [];
+      videos.value = d.videos ?? {};
+      return { isBuy: !!d.isBuy, chapters: chapters.value, item: { id: d.course.id, title: d.course.title, desc: d.course.short_description, thumb: d.course.thumb } };
     },
-    submit: (content) => api.Course.SubmitComment(id.value, { content }),
+    // The course's comments come as one list with their authors.
+    comments: (id) => ({
+      pageSize: null,
+      fetch: async () => {
+        const r = await api.Course.Comments(id());
+        return { list: r.comments, users: r.users };
+      },
+      submit: (content) => api.Course.SubmitComment(id(), { content }),
+    }),
   });
 
   const isFree = computed(() => !!course.value && (Number(course.value.is_free) === 1 || Number(course.value.charge) === 0));
   const canLearn = computed(() => isBuy.value || Number(course.value?.is_free) === 1);
   const priceLine = computed(() => (course.value ? (isFree.value ? '免费' : price.price(course.value.charge)) : ''));
   const tabTitles = computed(() => TABS.map((t) => (t.key === 'comment' && comments.list.value.length ? { ...t, title: `${t.title}(${comments.list.value.length})` } : t)));
-
-  async function getDetail(): Promise<void> {
-    try {
-      const d = await api.Course.Detail(id.value);
-      course.value = d.course;
-      chapters.value = d.chapters ?? [];
-      videos.value = d.videos ?? {};
-      isBuy.value = !!d.isBuy;
-      folding.openAll(chapters.value);
-      wechatH5Share(d.course.title, d.course.short_description ?? '', d.course.thumb ?? '');
-    } catch {
-      ignoreFailure();
-    }
-  }
-
-  function load(query: Record<string, string>): void {
-    id.value = query.id ?? '';
-  }
-
-  // Asked at every show, so coming back from checkout, the VIP page or sign-in shows the new state.
-  function show(): void {
-    if (!id.value) return;
-    void getDetail();
-    void like.getLikeStatus();
-    comments.show();
-  }
 
   const goVideo = (v: { id: number | string }) => navigateTo(`/pages/course/video?id=${v.id}`);
   function startLearn(): void {
