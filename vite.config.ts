@@ -9,6 +9,11 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
 let outDir = '';
+// The pages whose chunk the head asks for at once when the address names them.
+const EARLY_CHUNKS: [string, string][] = [
+  ['#/pages/course/show?', '/src/pages/course/show.vue'],
+  ['#/packageA/vod/index', '/src/packageA/vod/index.vue'],
+];
 let apiUrl = '';
 
 // The server sends these copies to browsers that accept them (a phone on a slow network pays per byte).
@@ -40,7 +45,8 @@ export default defineConfig(({ isSsrBuild }) => ({
   // LUMORA_HYDRATION_DETAILS=1 builds an app that names each hydration mismatch (for finding one; off by default, it costs bytes).
   define: { __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: JSON.stringify(process.env.LUMORA_HYDRATION_DETAILS === '1') },
   plugins: [
-    vue(),
+    // Every component is written with <script setup> (or is a template alone): Vue's options API stays out.
+    vue({ features: { optionsAPI: false } }),
     {
       // The head asks for the home tab's blocks while the app's code loads. The script is built from
       // the app's own modules, so it sends the headers every request sends.
@@ -75,6 +81,39 @@ export default defineConfig(({ isSsrBuild }) => ({
           return `<style>${String(css.source)}</style>`;
         });
         html.source = source;
+      },
+    },
+    {
+      // A course detail or the course list opened by its address: the page's head asks for its chunk
+      // (and what that chunk imports) at once, beside the entry, instead of after the entry has run.
+      name: 'early-chunks',
+      apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+      enforce: 'post',
+      generateBundle(_options, bundle) {
+        const html = Object.values(bundle).find((f) => f.fileName === 'index.html');
+        if (!html || html.type !== 'asset') return;
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        const entry = new Set<string>();
+        const walk = (name: string, into: Set<string>) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || into.has(name)) return;
+          into.add(name);
+          for (const i of c.imports) walk(i, into);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, entry);
+        const files: Record<string, string[]> = {};
+        for (const [hash, module] of EARLY_CHUNKS) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (!chunk) continue;
+          const own = new Set<string>();
+          walk(chunk.fileName, own);
+          const list = [...own].filter((f) => !entry.has(f));
+          const css = list.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
+          files[hash] = [...list, ...css].map((f) => `./${f}`);
+        }
+        const script = `<script>(function(h,m){for(var k in m)if(h.indexOf(k)===0)m[k].forEach(function(f){var l=document.createElement('link');`
+          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})(location.hash,${JSON.stringify(files)})</script>`;
+        html.source = String(html.source).replace('</head>', `${script}</head>`);
       },
     },
     {

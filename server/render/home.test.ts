@@ -41,8 +41,8 @@ describe('the home tab rendered on the server', () => {
     const blocks = (await apiClient(s.app).ViewBlock.PageBlocks({ platform: 'h5', page_name: 'h5-page-index' })).data;
     expect(state(r.body)).toEqual(blocks);
     expect(r.body).toContain(`<div id="app"><div class="home">${blocks.length} blocks</div></div>`);
-    // the page carries the answer: no early request for it; the start-up view stays for other addresses
-    expect(r.body).not.toContain('early-home');
+    // the page carries the answer, and says so to its early request; the start-up view stays for other addresses
+    expect(r.body).toContain('<head><meta name="lumora-rendered" content="home" />');
     expect(r.body).toContain('<div id="boot" class="boot" role="status">加载中...</div>');
   });
 

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
+import { RENDERED_MARK } from '../../src/ssr/state';
 import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
 
 /** What the server build of the app (dist-server/entry-server.js) exports. */
@@ -13,7 +14,6 @@ export interface HomeRenderer {
 }
 
 const BOOT = /<!--boot-->([\s\S]*?)<!--\/boot-->/;
-const EARLY = /<script id="early-home">[\s\S]*?<\/script>/;
 
 /** An answer that may sit inside a script element: nothing in it can close the element or end the line. */
 export function inlineJson(value: unknown): string {
@@ -23,7 +23,8 @@ export function inlineJson(value: unknown): string {
 /**
  * The app's page with the home tab drawn in it and the blocks answer it was drawn from. The start-up
  * view stays beside it, shown instead when the address names another page (the server cannot see the
- * part after "#"); the early request for the blocks goes, the page carries them.
+ * part after "#"). A mark in the head tells the early request (which still asks for a course detail
+ * opened by its address) that the blocks are in the page.
  */
 export function homePage(template: string, appHtml: string, blocks: unknown[]): string {
   const boot = BOOT.exec(template);
@@ -31,7 +32,7 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
   const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other'})(location.hash)</script>`
     + '<style>#boot{display:none}.boot-other #boot{display:flex}.boot-other #app{display:none}</style>';
   return template
-    .replace(EARLY, '')
+    .replace('<head>', `<head><meta name="${RENDERED_MARK}" content="home" />`)
     .replace('</head>', `${other}</head>`)
     // nothing else inside #app: hydration reads its children as the app drew them
     .replace(boot[0], () => appHtml)

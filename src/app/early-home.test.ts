@@ -3,12 +3,16 @@ import { requestOf } from '@/api/contract';
 import { operations } from '@/api/operations';
 import { HOME_PAGE } from '@/pages/index/use-index';
 import { sendEarly, takeEarly } from '@/platform/web/early';
-import { HOME_BLOCKS_PATH } from './early-home';
+import { HOME_BLOCKS_PATH, courseDetailPath } from './early-home';
 
 afterEach(() => vi.unstubAllGlobals());
 
 it('asks for the same address as the home tab', () => {
   expect(HOME_BLOCKS_PATH).toBe(requestOf(operations.ViewBlock.PageBlocks, [{ ...HOME_PAGE }]).url);
+});
+
+it('asks for the same address as the course detail page', () => {
+  expect(courseDetailPath('12')).toBe(requestOf(operations.Course.Detail, ['12']).url);
 });
 
 describe('the early answer', () => {

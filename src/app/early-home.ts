@@ -3,18 +3,30 @@ import { platformNameOf } from '@/platform/platform-name';
 import { probeSystem } from '@/platform/web/system';
 import { sendEarly } from '@/platform/web/early';
 import { AppConfig } from './config';
+import { RENDERED_MARK } from '@/ssr/state';
 
 /** The home tab's blocks request as the app sends it (a test holds the two together); the schema
  * code that would derive it stays out of the page's head. */
 export const HOME_BLOCKS_PATH = '/api/v2/viewBlock/page/blocks?platform=h5&page_name=h5-page-index';
 
+/** A course detail's request as its page sends it, for the course of the address's `id`. */
+export const courseDetailPath = (id: string) => `/api/v2/course/${encodeURIComponent(id)}`;
+
 /**
- * Run in the page's head (built into index.html): asks for the home tab's blocks while the app's
- * code is still on its way, with the very headers the app's own request will carry, so that request
- * takes this answer.
+ * Run in the page's head (built into index.html): asks for the answer the first page will read
+ * (the home tab's blocks, or a course detail opened by its address) while the app's code is still
+ * on its way, with the very headers the app's own request will carry, so that request takes it.
  */
 export function sendEarlyHome(): void {
-  if (location.hash && location.hash.indexOf('#/pages/index/index') !== 0) return;
+  const hash = location.hash;
   const store = { get: (k: string) => localStorage.getItem(k) ?? '', set() {}, remove() {} };
-  sendEarly(AppConfig.url + HOME_BLOCKS_PATH, requestHeaders({ store, platformName: platformNameOf(probeSystem()) }));
+  const headers = () => requestHeaders({ store, platformName: platformNameOf(probeSystem()) });
+  if (hash.indexOf('#/pages/course/show?') === 0) {
+    const id = new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('id');
+    if (id) sendEarly(AppConfig.url + courseDetailPath(id), headers());
+    return;
+  }
+  if (hash && hash.indexOf('#/pages/index/index') !== 0) return;
+  if (document.querySelector(`meta[name="${RENDERED_MARK}"]`)) return;
+  sendEarly(AppConfig.url + HOME_BLOCKS_PATH, headers());
 }

@@ -8,3 +8,6 @@ export const SERVER_STATE_GLOBAL = '__LUMORA_HOME__';
 
 /** The address the server renders: the home tab, as the hash route names it (or no hash at all). */
 export const isHomeAddress = (hash: string) => !hash || hash === '#' || hash === '#/' || hash.indexOf('#/pages/index/index') === 0;
+
+/** The name of the head's mark on a page whose home tab the server drew (its blocks are in the page). */
+export const RENDERED_MARK = 'lumora-rendered';
