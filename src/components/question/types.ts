@@ -66,11 +66,9 @@ export type ReportedAnswer = string | number | string[];
 /** The `update` event's four values; `images` only for "qa" and for a "cap" report of an essay. */
 export type UpdateHandler = (kind: QuestionKind, id: QuestionId, answer: ReportedAnswer, images?: string[]) => void;
 
-/** Properties every question widget takes. */
+/** Properties every question widget takes; each adds its own `reply` (the earlier answer in its format, or none). */
 export interface QuestionProps {
   question: QuestionRecord;
-  /** the earlier answer in the answer format, or none */
-  reply?: string | number | string[] | null;
   /** 1 when `reply` was marked correct */
   isCorrect?: number | boolean | string;
   /** result mode */
