@@ -1,7 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/harness';
-import { issueToken } from '../auth/tokens';
-import { apiClient } from '../testing/api';
+import { describe, it, expect } from 'vitest';
+import type { TestServer } from '../testing/harness';
+import { members, serverEachTest } from '../testing/members';
 import { grantGoods } from '../db/grants';
 import { operations } from '../../src/api/operations';
 
@@ -34,18 +33,15 @@ async function fixtures(s: TestServer) {
     INSERT INTO ke_courses (id, category_id, title, thumb, charge, type, published_at) VALUES (901, 901, '小班', '', 999, 1, '2024-01-01');
     INSERT INTO ke_lessons (id, course_id, title, sort) VALUES (901, 901, '第1课', 1);
   `);
-  return { a: await issueToken(s.db, 901), b: await issueToken(s.db, 902), vip: await issueToken(s.db, 903) };
+  return members(s, { a: 901, b: 902, vip: 903 });
 }
 
 let s: TestServer;
 let tokens: Awaited<ReturnType<typeof fixtures>>;
-beforeEach(async () => {
-  s = await createTestServer();
+const api = serverEachTest(async (server) => {
+  s = server;
   tokens = await fixtures(s);
 });
-afterEach(() => s.close());
-
-const api = (token?: string) => apiClient(s.app, token);
 const data = <T>(r: { code: number; message: string; data: T }): T => {
   expect(r, r.message).toMatchObject({ code: 0 });
   return r.data;

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/harness';
-import { issueToken } from '../auth/tokens';
+import { members, serverEachTest } from '../testing/members';
 import { apiClient } from '../testing/api';
 import { COMMENT_REPEAT_MS } from './course';
 
@@ -23,18 +23,15 @@ async function fixtures(s: TestServer) {
     INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (902, 'video', 9011);
     UPDATE users SET role_id = 1, role_expired_at = '2999-01-01T00:00:00Z' WHERE id = 903;
   `);
-  return { a: await issueToken(s.db, 901), b: await issueToken(s.db, 902), vip: await issueToken(s.db, 903) };
+  return members(s, { a: 901, b: 902, vip: 903 });
 }
 
 let s: TestServer;
 let tokens: Awaited<ReturnType<typeof fixtures>>;
-beforeEach(async () => {
-  s = await createTestServer();
+const api = serverEachTest(async (server) => {
+  s = server;
   tokens = await fixtures(s);
 });
-afterEach(() => s.close());
-
-const api = (token?: string) => apiClient(s.app, token);
 
 describe('who may watch', () => {
   it.each([

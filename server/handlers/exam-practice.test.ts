@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/harness';
-import { apiClient } from '../testing/api';
-import { issueToken } from '../auth/tokens';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../testing/harness';
+import { members, serverEachTest } from '../testing/members';
 import { dayPick } from './exam-practice';
 import { shuffled } from './exam-wrongbook';
 
@@ -39,16 +38,15 @@ let s: TestServer;
 let clock: number;
 let a: string;
 let b: string;
-beforeEach(async () => {
+// the clock is set before the server is made, which seeds at its time
+beforeEach(() => {
   clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-  s = await createTestServer({ now: () => clock });
-  await fixtures(s);
-  a = await issueToken(s.db, 901, clock);
-  b = await issueToken(s.db, 902, clock);
 });
-afterEach(() => s.close());
-
-const api = (token?: string) => apiClient(s.app, token);
+const api = serverEachTest(async (server) => {
+  s = server;
+  await fixtures(s);
+  ({ a, b } = await members(s, { a: 901, b: 902 }, clock));
+}, { now: () => clock });
 const ok = <T>(r: { code: number; message: string; data: T }): T => {
   expect(r.message).toBe('');
   return r.data;

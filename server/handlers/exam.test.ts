@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/harness';
-import { apiClient } from '../testing/api';
-import { issueToken } from '../auth/tokens';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../testing/harness';
+import { members, serverEachTest } from '../testing/members';
 import { SAVE_GRACE_MS, markByHand } from './exam-attempts';
 
 // Own papers (900s) on a clock the test moves: 901 free with every type but the essay, 902 free with an
@@ -38,16 +37,15 @@ let s: TestServer;
 let clock: number;
 let a: string;
 let b: string;
-beforeEach(async () => {
+// the clock is set before the server is made, which seeds at its time
+beforeEach(() => {
   clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-  s = await createTestServer({ now: () => clock });
-  await fixtures(s);
-  a = await issueToken(s.db, 901, clock);
-  b = await issueToken(s.db, 902, clock);
 });
-afterEach(() => s.close());
-
-const api = (token?: string) => apiClient(s.app, token);
+const api = serverEachTest(async (server) => {
+  s = server;
+  await fixtures(s);
+  ({ a, b } = await members(s, { a: 901, b: 902 }, clock));
+}, { now: () => clock });
 const joinPaper = async (id: number, token = a) => {
   const r = await api(token).Exam.PaperJoin(id);
   expect(r.message).toBe('');

@@ -1,9 +1,8 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { createTestServer, type TestServer } from '../testing/harness';
-import { issueToken } from '../auth/tokens';
-import { apiClient } from '../testing/api';
+import type { TestServer } from '../testing/harness';
+import { members, serverEachTest } from '../testing/members';
 import { runOrderPaidHooks } from './order-paid-hooks';
 import { QR_OPTIONS } from './multi-level-share-media';
 import './member-share';
@@ -15,18 +14,15 @@ async function fixtures(s: TestServer) {
     INSERT INTO users (id, mobile, nick_name, inviter_id) VALUES (1612, '13812341234', '乙', 1611), (1613, '13900001613', '丙', 1611);
     INSERT INTO users (id, mobile, nick_name) VALUES (1614, '13900001614', '丁');
   `);
-  return { a: await issueToken(s.db, 1611), b: await issueToken(s.db, 1612), d: await issueToken(s.db, 1614) };
+  return members(s, { a: 1611, b: 1612, d: 1614 });
 }
 
 let s: TestServer;
 let t: Awaited<ReturnType<typeof fixtures>>;
-beforeEach(async () => {
-  s = await createTestServer();
+const api = serverEachTest(async (server) => {
+  s = server;
   t = await fixtures(s);
 });
-afterEach(() => s.close());
-
-const api = (token?: string) => apiClient(s.app, token);
 const balance = async (id: number) => Number(await s.value('SELECT invite_balance FROM users WHERE id = ?', [id]));
 const form = (total: number | string, over: Partial<{ channel: string; channel_name: string; channel_account: string }> = {}) =>
   ({ channel: '支付宝', channel_name: '张三', channel_account: 'zhangsan@alipay', total, ...over });

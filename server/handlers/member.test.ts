@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/harness';
-import { apiClient, rawRequest } from '../testing/api';
-import { issueToken } from '../auth/tokens';
+import { describe, it, expect } from 'vitest';
+import type { TestServer } from '../testing/harness';
+import { members, serverEachTest } from '../testing/members';
+import { rawRequest } from '../testing/api';
 import { createSmsCode } from '../auth/sms';
 import { ownsGoods } from '../db/grants';
 import { operations } from '../../src/api/operations';
@@ -26,18 +26,15 @@ async function fixtures(s: TestServer) {
       ('USEDCODE', 'vod', 9302, '兑换课', NULL, 932),
       ('OLDCODE', 'vod', 9302, '兑换课', '2020-01-01 00:00:00', NULL);
   `);
-  return { a: await issueToken(s.db, 931), b: await issueToken(s.db, 932) };
+  return members(s, { a: 931, b: 932 });
 }
 
 let s: TestServer;
 let t: Awaited<ReturnType<typeof fixtures>>;
-beforeEach(async () => {
-  s = await createTestServer();
+const api = serverEachTest(async (server) => {
+  s = server;
   t = await fixtures(s);
 });
-afterEach(() => s.close());
-
-const api = (token?: string) => apiClient(s.app, token);
 const code = (mobile: string, scene: string) => createSmsCode(s.engine, s.services.secret, mobile, scene);
 
 describe('profile', () => {

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/harness';
+import { describe, it, expect } from 'vitest';
+import type { TestServer } from '../testing/harness';
+import { members, serverEachTest } from '../testing/members';
 import { issueToken } from '../auth/tokens';
-import { apiClient } from '../testing/api';
 import { MS_EXPIRED_MESSAGE } from './order-ms-hold';
 
 // Own goods: course 801 (¥50) and a video 8011 (¥9); a flash sale with 10 left, one not begun; a group-buy of two.
@@ -21,17 +21,15 @@ async function fixtures(s: TestServer) {
       (802, 'OLD', 5, NULL, '2020-01-01 00:00:00', 0, 1, 0),
       (803, 'FULL', 5, NULL, NULL, 3, 1, 3);
   `);
-  return { a: await issueToken(s.db, 801), b: await issueToken(s.db, 802), c: await issueToken(s.db, 803) };
+  return members(s, { a: 801, b: 802, c: 803 });
 }
 
 let s: TestServer;
 let t: Awaited<ReturnType<typeof fixtures>>;
-beforeEach(async () => {
-  s = await createTestServer();
+const api = serverEachTest(async (server) => {
+  s = server;
   t = await fixtures(s);
 });
-afterEach(() => s.close());
-const api = (token?: string) => apiClient(s.app, token);
 const data = async <T>(p: Promise<{ code: number; message: string; data: T }>) => {
   const r = await p;
   if (r.code !== 0) throw new Error(`${r.code} ${r.message}`);
@@ -222,12 +220,12 @@ describe('payment methods by platform', () => {
     ['h5', ['demo']],
     ['', ['demo']],
   ] as const)('offers %j the methods %j', async (platform, signs) => {
-    const methods = await data(apiClient(s.app, t.a, { headers: { 'tavro-platform': platform } }).Order.Payments());
+    const methods = await data(api(t.a, { headers: { 'tavro-platform': platform } }).Order.Payments());
     expect(methods.map((m) => m.sign)).toEqual(signs);
   });
 
   it('lets the iOS app pay from the balance only', async () => {
-    const ios = apiClient(s.app, t.a, { headers: { 'tavro-platform': 'ios' } });
+    const ios = api(t.a, { headers: { 'tavro-platform': 'ios' } });
     const { order_id } = await data(ios.Order.Create({ goods_type: 'vod', goods_id: 801 }));
     expect((await ios.Order.Pay(order_id, { payment: 'demo' })).message).toBe('支付方式无效');
     expect((await data(ios.Order.Pay(order_id, { payment: 'balance' }))).status).toBe('paid');

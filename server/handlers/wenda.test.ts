@@ -1,7 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/harness';
-import { issueToken } from '../auth/tokens';
-import { apiClient } from '../testing/api';
+import { describe, it, expect } from 'vitest';
+import type { TestServer } from '../testing/harness';
+import { members, serverEachTest } from '../testing/members';
 
 // Asker 901 holds 30 credits; 902 and 903 answer. Category 901 is the fixture's own.
 async function fixtures(s: TestServer) {
@@ -9,18 +8,15 @@ async function fixtures(s: TestServer) {
     INSERT INTO users (id, mobile, nick_name, credit1) VALUES (901, '13900000901', '提问者', 30), (902, '13900000902', 'A&B#1', 0), (903, '13900000903', '路人', 0);
     INSERT INTO qa_categories (id, name, sort) VALUES (901, '测试分类', 99);
   `);
-  return { asker: await issueToken(s.db, 901), answerer: await issueToken(s.db, 902), other: await issueToken(s.db, 903) };
+  return members(s, { asker: 901, answerer: 902, other: 903 });
 }
 
 let s: TestServer;
 let t: Awaited<ReturnType<typeof fixtures>>;
-beforeEach(async () => {
-  s = await createTestServer();
+const api = serverEachTest(async (server) => {
+  s = server;
   t = await fixtures(s);
 });
-afterEach(() => s.close());
-
-const api = (token?: string) => apiClient(s.app, token);
 const form = (over: Record<string, unknown> = {}) => ({ title: '怎么学好 Vue？', category_id: 901, original_content: '求建议', render_content: '求建议', images: [], credit1: 0, ...over });
 const credits = (id: number) => s.value<number>('SELECT credit1 FROM users WHERE id = ?', [id]).then(Number);
 
