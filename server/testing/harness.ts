@@ -133,15 +133,41 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
   });
   return {
     url: withDatabase(TEST_DATABASE_URL, name),
-    drop: () => admin(async (c) => void (await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`))),
+    drop: () => admin((c) => dropDatabase(c, name)),
   };
+}
+
+/**
+ * A plain DROP waits out autovacuum, which a forced one may not end for a role that is not a
+ * superuser ("must be a member of the role whose process is being terminated"); FORCE only ends
+ * sessions of our own that are still open.
+ */
+async function dropDatabase(c: pg.Client, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await c.query(`DROP DATABASE IF EXISTS "${name}"`);
+      return;
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (attempt >= 20 || (code !== '55006' && code !== '42501')) throw e;
+      if (code === '55006') {
+        try {
+          await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+          return;
+        } catch (f) {
+          if ((f as { code?: string }).code !== '42501' && (f as { code?: string }).code !== '55006') throw f;
+        }
+      }
+      await new Promise((r) => setTimeout(r, 50 * attempt));
+    }
+  }
 }
 
 /** Drops every database this role's tests made, templates included (the end of a test run). */
 export async function dropTestDatabases(): Promise<number> {
   return admin(async (c) => {
     const { rows } = await c.query<{ datname: string }>("SELECT datname FROM pg_database WHERE datname LIKE 'lumora\\_t\\_%' AND pg_get_userbyid(datdba) = current_user");
-    for (const { datname } of rows) await c.query(`DROP DATABASE IF EXISTS "${datname}" WITH (FORCE)`);
+    for (const { datname } of rows) await dropDatabase(c, datname);
     return rows.length;
   });
 }
