@@ -4,43 +4,24 @@
  * answers that reach the server through a bad network and a reload.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { operations } from '../src/api/operations';
 import { activePage, api, newPage, ok, openRoute, signInByApi, sql, startServer, toastText, waitForRoute, type TestServer } from './support';
+import { ONE_PIXEL_PNG, answerPhotoCheck, photoCheck, photoChecksOn, progressPhotos, screenshotsIn } from './support/exam';
 import { markByHand } from '../server/handlers/exam-attempts';
 
-const shots = fileURLToPath(new URL('../test-results/exam', import.meta.url));
 const { Exam } = operations;
 let srv: TestServer;
-beforeAll(async () => {
-  srv = await startServer();
-  mkdirSync(shots, { recursive: true });
-});
+beforeAll(async () => { srv = await startServer(); });
 afterAll(() => srv?.close());
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
+const shot = screenshotsIn('exam');
 const item = (page: Page, type: number) => activePage(page).locator(`.attempt__item[data-question-type="${type}"]`).first();
 /** Each question of the attempt on its own, as it shows now. */
 async function shootQuestions(page: Page, mode: string): Promise<void> {
-  for (const type of [1, 2, 3, 4, 5, 6]) await item(page, type).screenshot({ path: `${shots}/question-${type}-${mode}.png` });
-}
-/**
- * The service's configuration with photo checks on, and the app's random points at their earliest,
- * from the app's next start.
- */
-async function photoChecksOn(page: Page): Promise<Page> {
-  const config = await ok(api(srv.url).TemplateOne.Config(), 'config');
-  await page.route((u) => u.pathname === operations.TemplateOne.Config.path, (route) =>
-    route.fulfill({ json: { code: 0, message: '', data: { ...config, snapshot: { enabled: true } } } }));
-  await page.addInitScript(() => { Math.random = () => 0; });
-  return page;
+  for (const type of [1, 2, 3, 4, 5, 6]) await item(page, type).screenshot({ path: `${shot.dir}/question-${type}-${mode}.png` });
 }
 const saves = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'POST');
-
-// A 1×1 picture, as a phone's camera roll would hand one over.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** Answers one question of each type of the seeded all-types paper (the composite's three parts too). */
 async function answerEveryType(page: Page): Promise<void> {
@@ -52,7 +33,7 @@ async function answerEveryType(page: Page): Promise<void> {
   await blanks.nth(1).fill('1000');
   const chooser = page.waitForEvent('filechooser');
   await item(page, 4).locator('.question__upload').click();
-  await (await chooser).setFiles({ name: 'answer.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'answer.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
   await item(page, 4).locator('.question__image img').waitFor();
   await item(page, 4).locator('textarea').fill('进程是资源分配的单位，线程是调度的单位。');
   await item(page, 5).getByText('正确', { exact: true }).click();
@@ -176,22 +157,17 @@ describe('the photo check', () => {
     const { record_id: pid } = await ok(api(srv.url, token).Exam.PaperJoin(2), 'join');
     // Ten seconds left, and the earliest point of the check (a fifth of the way): it opens after two.
     await sql(srv.url, 'UPDATE exam_attempts SET ends_ms = ? WHERE id = ?', [Date.now() + 10_000, pid]);
-    const page = await photoChecksOn(await newPage(srv.url, '/pages/index/index', { token }));
+    const page = await photoChecksOn(srv, await newPage(srv.url, '/pages/index/index', { token }));
     await openRoute(page, `/packageA/exam/paper/play?id=2&pid=${pid}`);
     await item(page, 1).waitFor();
-    const box = page.getByRole('dialog', { name: '拍照验证' });
+    const box = photoCheck(page);
     await box.getByText('请拍照上传').waitFor({ timeout: 8000 });
     await shot(page, 'paper-play-photo-check');
     // the mask keeps taps off the questions beneath
     await expect(item(page, 1).getByText('队列', { exact: true }).click({ timeout: 500 })).rejects.toThrow();
 
-    const chooser = page.waitForEvent('filechooser');
-    await box.locator('.snapshot__box').click();
-    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
-    expect(await toastText(page)).toBe('上传成功');
-    await box.waitFor({ state: 'detached' });
-    const photos = await srv.db.selectFrom('uploads').select(['user_id', 'meta']).where('purpose', '=', 'progress-photo').execute();
-    expect(photos.map((p) => JSON.parse(p.meta))).toEqual([{ resource_type: 'paper', resource_id: '2' }]);
+    await answerPhotoCheck(page);
+    expect(await progressPhotos(srv)).toEqual([{ resource_type: 'paper', resource_id: '2' }]);
     // handed in by the count-down, and not asked again in result mode
     await page.getByText(/^考试结束，得分：/).waitFor({ timeout: 15_000 });
     await item(page, 1).getByText('回答正确').or(item(page, 1).getByText('回答错误')).first().waitFor();

@@ -4,25 +4,17 @@
  * lists showing the papers, practices and mock papers sat.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { operations } from '../src/api/operations';
 import { activePage, api, newPage, ok, openRoute, signInByApi, startServer, toastText, waitForRoute, type TestServer } from './support';
+import { answerPhotoCheck, photoCheck, photoChecksOn, progressPhotos, screenshotsIn } from './support/exam';
 
-const shots = fileURLToPath(new URL('../test-results/practice', import.meta.url));
 let srv: TestServer;
-beforeAll(async () => {
-  srv = await startServer();
-  mkdirSync(shots, { recursive: true });
-});
+beforeAll(async () => { srv = await startServer(); });
 afterAll(() => srv?.close());
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
+const shot = screenshotsIn('practice');
 const question = (page: Page) => activePage(page).locator('.run__item');
 const stepper = (page: Page) => activePage(page).locator('.van-stepper');
-// A 1×1 picture, as a phone's camera roll would hand one over.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 describe('practice and the wrong book', () => {
   it('practises a chapter, answers wrongly, finds the question in the wrong book, practises it again and removes it', async () => {
@@ -96,27 +88,18 @@ describe('practice and the wrong book', () => {
 describe('the photo check of a practice run', () => {
   it('opens at its question when the service turns checks on, and the photo reaches the server with the practice', async () => {
     const token = await signInByApi(srv.url, '13900001205');
-    const page = await newPage(srv.url, '/pages/index/index', { token });
-    const config = await ok(api(srv.url).TemplateOne.Config(), 'config');
-    await page.route((u) => u.pathname === operations.TemplateOne.Config.path, (route) =>
-      route.fulfill({ json: { code: 0, message: '', data: { ...config, snapshot: { enabled: true } } } }));
     // the earliest point of a run of four questions is its first
-    await page.addInitScript(() => { Math.random = () => 0; });
+    const page = await photoChecksOn(srv, await newPage(srv.url, '/pages/index/index', { token }));
     await openRoute(page, '/packageA/exam/practice/play?practiceId=1&chapterId=1');
-    const box = page.getByRole('dialog', { name: '拍照验证' });
+    const box = photoCheck(page);
     await box.getByText('请拍照上传').waitFor();
     await question(page).getByText('下列哪个是 Python 合法的变量名？').waitFor();
     await shot(page, 'practice-play-photo-check');
-    const chooser = page.waitForEvent('filechooser');
-    await box.locator('.snapshot__box').click();
-    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
-    expect(await toastText(page)).toBe('上传成功');
-    await box.waitFor({ state: 'detached' });
+    await answerPhotoCheck(page);
     await stepper(page).locator('.van-stepper__plus').click();
     await question(page).getByText('Python 使用缩进来表示代码块。').waitFor();
     expect(await box.count()).toBe(0);
-    const photos = await srv.db.selectFrom('uploads').select('meta').where('purpose', '=', 'progress-photo').execute();
-    expect(photos.map((p) => JSON.parse(p.meta))).toEqual([{ resource_type: 'practice', resource_id: '1' }]);
+    expect(await progressPhotos(srv)).toEqual([{ resource_type: 'practice', resource_id: '1' }]);
   });
 });
 
