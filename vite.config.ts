@@ -4,9 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 let outDir = '';
 // The pages whose chunk the head asks for at once when the address names them.
@@ -66,6 +66,23 @@ export default defineConfig(({ isSsrBuild }) => ({
     },
     Components({ resolvers: [VantResolver()], dts: false }),
     {
+      // The kit's icon font comes inlined in its icon stylesheet, which many lazy pages import: as a
+      // file of its own it is fetched once, only when an icon shows, and cached by every page. The
+      // stylesheet's second source, a font on another host, goes.
+      name: 'icon-font-file',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+        const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)/.exec(code);
+        if (!m) return null;
+        const file = join(fileURLToPath(new URL('./node_modules/.vite', import.meta.url)), 'lumora-icons', 'vant-icon.woff2');
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, Buffer.from(m[1], 'base64'));
+        const src = `url(${JSON.stringify(relative(dirname(id), file).split(sep).join('/'))}) format("woff2")`;
+        return code.replace(m[0], src).replace(/,url\(\/\/[^)]*\)\s*format\(["']woff["']\)/, '');
+      },
+    },
+    {
       // The entry stylesheet is small: inlined, it costs the first paint no extra round trip.
       name: 'inline-entry-css',
       apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
@@ -112,7 +129,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           files[hash] = [...list, ...css].map((f) => `./${f}`);
         }
         const script = `<script>(function(h,m){for(var k in m)if(h.indexOf(k)===0)m[k].forEach(function(f){var l=document.createElement('link');`
-          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})(location.hash,${JSON.stringify(files)})</script>`;
+          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)})})(location.hash,${JSON.stringify(files)})</script>`;
         html.source = String(html.source).replace('</head>', `${script}</head>`);
       },
     },

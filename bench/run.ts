@@ -1,7 +1,8 @@
 /**
- * Home tab first load: the JS + CSS bytes gzipped that dist/index.html loads at start, and the first
- * contentful paint in Chromium (4× CPU slowdown, Slow-4G-like network, no cache) of the app against a
- * static HTML page of the same visible content served by the same server. See bench/README.md.
+ * Home tab first load: the JS + CSS bytes gzipped that dist/index.html loads at start; and, in Chromium
+ * (4× CPU slowdown, Slow-4G-like network, no cache), when the home tab, a course detail and a course
+ * list are drawn with their largest picture loaded, their largest contentful paint and layout shift,
+ * each against a static HTML page of the same content served by the same server. See bench/README.md.
  */
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname, normalize } from 'node:path';
@@ -13,9 +14,9 @@ import { launchBrowser } from '../scripts/browser';
 
 const DIST = 'dist';
 const RUNS = 5;
-const BUDGET_KB = 120;
+const BUDGET_KB = 60;
 const HOME = '/#/pages/index/index';
-const STATIC = '/bench/home-static.html';
+const STATIC = '/bench/static';
 const NETWORK = { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 };
 const CPU_RATE = 4;
 
@@ -71,16 +72,31 @@ function firstLoad(): Asset[] {
   return assets;
 }
 
-// ---- first contentful paint -------------------------------------------------------------------
+// ---- what a student sees ----------------------------------------------------------------------
 
-/** A paint timing of one load: the first contentful paint, and when `ready` (a page test) first held. */
-async function fcp(browser: Browser, url: string, ready?: string): Promise<number> {
-  return (await paints(browser, url, ready)).fcp;
-}
+interface Load { fcp: number; ready: number; lcp: number; cls: number }
 
-async function paints(browser: Browser, url: string, ready?: string): Promise<{ fcp: number; ready: number }> {
+/** A page to time: where it opens, and the test that says its content is drawn. */
+interface Screen { name: string; route: string; ready: string }
+
+const SCREENS: Screen[] = [
+  // its blocks drawn and the first banner loaded
+  { name: 'home', route: HOME, ready: `(() => { const p = document.querySelector('[data-page="pages/index/index"] .home'); const b = p && p.querySelector('.index-slider img'); return p && p.children.length > 2 && b && b.complete ? performance.now() : false; })()` },
+  { name: 'course detail', route: '/#/pages/course/show?id=1', ready: `(() => { const i = document.querySelector('[data-page="pages/course/show"] .course-show__thumb'); return i && i.complete && document.querySelector('.course-show__title') ? performance.now() : false; })()` },
+  { name: 'course list', route: '/#/packageA/vod/index', ready: `(() => { const c = document.querySelectorAll('[data-page="packageA/vod/index"] .course-item'); return c.length > 3 ? performance.now() : false; })()` },
+];
+
+// Paint, largest paint and layout shifts, recorded from the first moment of the page.
+const OBSERVE = `(() => {
+  const w = window; w.__lcp = 0; w.__cls = 0;
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+})()`;
+
+async function load(browser: Browser, url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
+    await context.addInitScript(OBSERVE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -88,26 +104,30 @@ async function paints(browser: Browser, url: string, ready?: string): Promise<{ 
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-    const first = await page.evaluate(
+    const fcp = await page.evaluate(
       () => new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(e.startTime);
         }).observe({ type: 'paint', buffered: true });
       }),
     );
-    const done = ready ? await (await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 'raf' })).jsonValue() as number : first;
-    return { fcp: first, ready: done };
+    const done = await (await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 'raf' })).jsonValue() as number;
+    // a moment for a late larger paint or a shift to be recorded
+    await page.waitForTimeout(1500);
+    const { lcp, cls } = await page.evaluate(() => ({ lcp: (window as any).__lcp as number, cls: (window as any).__cls as number }));
+    return { fcp, ready: done, lcp, cls };
   } finally {
     await context.close();
   }
 }
 
-/** The home tab as the app renders it, with the CSS in force, as one static document. */
-async function captureHome(browser: Browser, origin: string): Promise<string> {
+/** A screen as the app renders it, with the CSS in force, as one static document. */
+async function capture(browser: Browser, origin: string, screen: Screen): Promise<string> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
-    await page.goto(origin + HOME, { waitUntil: 'networkidle' });
+    await page.goto(origin + screen.route, { waitUntil: 'networkidle' });
+    await page.waitForFunction(screen.ready, undefined, { timeout: 30_000 });
     await page.waitForTimeout(500);
     const { body, css } = await page.evaluate(() => {
       const rules: string[] = [];
@@ -120,6 +140,8 @@ async function captureHome(browser: Browser, origin: string): Promise<string> {
       }
       const app = document.getElementById('app')!.cloneNode(true) as HTMLElement;
       app.querySelectorAll('script').forEach((s) => s.remove());
+      // what the app loads lazily is there at once in a static page
+      app.querySelectorAll('img').forEach((i) => i.removeAttribute('loading'));
       return { body: app.outerHTML, css: rules.join('\n') };
     });
     return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />`
@@ -135,59 +157,66 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const kb = (n: number) => n / 1024;
+const key = (s: string) => s.replace(/\s+/g, '_');
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: run `npx vite build` (npm run bench does)');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: run `npm run build` (npm run bench does)');
   const assets = firstLoad();
 
   const { app } = await createServer({ dbFile: ':memory:', staticDir: DIST });
-  let staticHtml = '';
+  const statics = new Map<string, string>();
   // The bench's own route on its own server instance; the production server has none.
-  app.get(STATIC, (_req, reply) => reply.type('text/html; charset=utf-8').send(staticHtml));
+  app.get(`${STATIC}/:name`, (req, reply) => reply.type('text/html; charset=utf-8').send(statics.get((req.params as { name: string }).name) ?? ''));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
   const browser = await launchBrowser();
   try {
-    staticHtml = await captureHome(browser, origin);
-    const appRuns: number[] = [];
-    const staticRuns: number[] = [];
-    const contentRuns: number[] = [];
-    // The app paints its start-up view first; this also times when the home blocks themselves are drawn.
-    const blocksDrawn = `(() => { const p = document.querySelector('[data-page="pages/index/index"] .home'); return p && p.children.length > 2 ? performance.now() : false; })()`;
-    for (let i = 0; i < RUNS; i++) {
-      const run = await paints(browser, origin + HOME, blocksDrawn);
-      appRuns.push(run.fcp);
-      contentRuns.push(run.ready);
-      staticRuns.push(await fcp(browser, origin + STATIC));
+    const results: { screen: Screen; app: Load[]; copy: Load[] }[] = [];
+    for (const screen of SCREENS) {
+      statics.set(key(screen.name), await capture(browser, origin, screen));
+      const r = { screen, app: [] as Load[], copy: [] as Load[] };
+      // the app and its static copy in turns, so both meet the same moments of the machine
+      for (let i = 0; i < RUNS; i++) {
+        r.app.push(await load(browser, origin + screen.route, screen.ready));
+        r.copy.push(await load(browser, `${origin}${STATIC}/${key(screen.name)}`, screen.ready));
+      }
+      results.push(r);
     }
 
     const js = assets.filter((a) => a.kind === 'js').reduce((n, a) => n + a.gz, 0);
     const css = assets.filter((a) => a.kind === 'css').reduce((n, a) => n + a.gz, 0);
     const total = kb(js + css);
-    const fcpApp = median(appRuns);
-    const fcpStatic = median(staticRuns);
 
     console.log('Home tab first load (files dist/index.html loads at start)');
     console.log(['file'.padEnd(44), 'raw KB'.padStart(9), 'gzip KB'.padStart(9)].join(' '));
     for (const a of assets) console.log([a.file.padEnd(44), kb(a.raw).toFixed(1).padStart(9), kb(a.gz).toFixed(1).padStart(9)].join(' '));
-    console.log([`JS ${kb(js).toFixed(1)} KB + CSS ${kb(css).toFixed(1)} KB gzipped`.padEnd(44)].join(''));
+    console.log(`JS ${kb(js).toFixed(1)} KB + CSS ${kb(css).toFixed(1)} KB gzipped`);
     console.log('');
-    console.log(`First contentful paint, ${CPU_RATE}x CPU slowdown, ${NETWORK.latency} ms latency, 400 kbit/s each way, no cache; ${RUNS} runs`);
-    console.log(['page'.padEnd(12), 'runs (ms)'.padEnd(44), 'median'.padStart(8)].join(' '));
-    console.log(['app'.padEnd(12), appRuns.map((v) => v.toFixed(0)).join(', ').padEnd(44), fcpApp.toFixed(0).padStart(8)].join(' '));
-    console.log(['static'.padEnd(12), staticRuns.map((v) => v.toFixed(0)).join(', ').padEnd(44), fcpStatic.toFixed(0).padStart(8)].join(' '));
-    const content = median(contentRuns);
-    console.log(['app blocks'.padEnd(12), contentRuns.map((v) => v.toFixed(0)).join(', ').padEnd(44), content.toFixed(0).padStart(8)].join(' '));
-    console.log('(app: first paint is the start-up view; "app blocks" is when the home blocks are drawn)');
+    console.log(`${CPU_RATE}x CPU slowdown, ${NETWORK.latency} ms latency, 400 kbit/s each way, no cache; ${RUNS} runs each, medians in ms`);
+    console.log('"content" is when the screen is drawn with its largest picture loaded; "lcp" the largest contentful paint; cls the layout shift');
+    console.log(['screen'.padEnd(15), 'page'.padEnd(8), 'content runs (ms)'.padEnd(40), 'content'.padStart(8), 'lcp'.padStart(7), 'fcp'.padStart(7), 'cls'.padStart(7)].join(' '));
+    const lines: string[] = [];
+    for (const r of results) {
+      for (const [label, runs] of [['app', r.app], ['static', r.copy]] as const) {
+        console.log([r.screen.name.padEnd(15), label.padEnd(8), runs.map((x) => x.ready.toFixed(0)).join(', ').padEnd(40),
+          median(runs.map((x) => x.ready)).toFixed(0).padStart(8), median(runs.map((x) => x.lcp)).toFixed(0).padStart(7),
+          median(runs.map((x) => x.fcp)).toFixed(0).padStart(7), Math.max(...runs.map((x) => x.cls)).toFixed(3).padStart(7)].join(' '));
+      }
+      const k = key(r.screen.name);
+      const content = median(r.app.map((x) => x.ready));
+      const copy = median(r.copy.map((x) => x.ready));
+      const lcp = median(r.app.map((x) => x.lcp));
+      const lcpCopy = median(r.copy.map((x) => x.lcp));
+      lines.push(`${k}.content_app_ms=${content.toFixed(0)}`, `${k}.content_static_ms=${copy.toFixed(0)}`, `${k}.content_ratio=${(content / copy).toFixed(2)}`,
+        `${k}.lcp_app_ms=${lcp.toFixed(0)}`, `${k}.lcp_ratio=${(lcp / lcpCopy).toFixed(2)}`, `${k}.cls_max=${Math.max(...r.app.map((x) => x.cls)).toFixed(3)}`,
+        `${k}.fcp_app_ms=${median(r.app.map((x) => x.fcp)).toFixed(0)}`);
+    }
+    console.log('(the home content aims at 1.3x its static copy or less; fcp of the app is the start-up view where the page is not server-rendered)');
     console.log('');
     console.log(`first load ${total.toFixed(1)} KB gzipped: ${total <= BUDGET_KB ? 'within' : 'OVER'} the ${BUDGET_KB} KB budget`);
     console.log(`first_load_gz_kb=${total.toFixed(1)}`);
-    console.log(`fcp_app_ms=${fcpApp.toFixed(0)}`);
-    console.log(`fcp_static_ms=${fcpStatic.toFixed(0)}`);
-    console.log(`fcp_ratio=${(fcpApp / fcpStatic).toFixed(2)}`);
-    console.log(`home_blocks_app_ms=${content.toFixed(0)}`);
-    console.log(`home_blocks_ratio=${(content / fcpStatic).toFixed(2)}`);
+    for (const l of lines) console.log(l);
   } finally {
     await browser.close();
     // closing the app closes its database too

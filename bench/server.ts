@@ -130,7 +130,10 @@ for (const r of results) for (const c of cases) {
 for (const [engine, demo, big] of [['sqlite', 'SQLite, 1 process', 'SQLite, large'], ['pg', 'PostgreSQL, 1 process', 'PostgreSQL, large']]) {
   const a = results.find((r) => r.label === demo)!;
   const b = results.find((r) => r.label === big)!;
-  for (const c of ['list page', 'list page 30', 'search', 'search common']) console.log(`${engine}_large_over_demo.${key(c)}=${(b.out[c].rps / a.out[c].rps).toFixed(2)}`);
+  // The demo catalogue has no thirtieth page (an empty answer): that page is held against the demo's first.
+  for (const [c, d] of [['list page', 'list page'], ['list page 30', 'list page'], ['search', 'search'], ['search common', 'search common']]) {
+    console.log(`${engine}_large_over_demo.${key(c)}=${(b.out[c].rps / a.out[d].rps).toFixed(2)}`);
+  }
 }
 const one = results.find((r) => r.label === 'PostgreSQL, 1 process')!;
 const two = results.find((r) => r.label === 'PostgreSQL, 2 processes')!;
