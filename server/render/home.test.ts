@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTestServer, type TestServer } from '../testing/harness';
@@ -44,6 +44,18 @@ describe('the home tab rendered on the server', () => {
     // the page carries the answer, and says so to its early request; the start-up view stays for other addresses
     expect(r.body).toContain('<head><meta name="lumora-rendered" content="home" />');
     expect(r.body).toContain('<div id="boot" class="boot" role="status">加载中...</div>');
+  });
+
+  it('takes up a build made while it runs', async () => {
+    const file = join(root, 'dist', 'index.html');
+    writeFileSync(file, TEMPLATE.replace('./assets/index.js', './assets/index-new.js'));
+    utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+    try {
+      expect((await s.app.inject({ method: 'GET', url: '/' })).body).toContain('./assets/index-new.js');
+    } finally {
+      writeFileSync(file, TEMPLATE);
+      utimesSync(file, new Date(), new Date(Date.now() + 120_000));
+    }
   });
 
   it('sends the built page to a mini program web view', async () => {

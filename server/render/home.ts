@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -50,21 +50,25 @@ const gzipped = promisify(gzip);
  * build (dist-server/ beside it, or `load`) are there. A render that fails, or a mini program's web view (which draws prices its own
  * way), gets the page as built: the app starts as it always did.
  */
-export async function registerHomeRender(app: FastifyInstance, services: Services, staticDir: string, load?: () => Promise<HomeRenderer>): Promise<void> {
+export async function registerHomeRender(app: FastifyInstance, services: Services, staticDir: string, load?: (version: number) => Promise<HomeRenderer>): Promise<void> {
   const templateFile = join(staticDir, 'index.html');
   const entry = join(staticDir, '..', 'dist-server', 'entry-server.js');
   if (!existsSync(templateFile) || (!load && !existsSync(entry))) return;
-  const template = readFileSync(templateFile, 'utf8');
-  const loadRenderer = load ?? (() => import(pathToFileURL(entry).href) as Promise<HomeRenderer>);
-  let renderer: Promise<HomeRenderer> | null = null;
-  // One page per blocks answer: the answer is cached until the content changes, and so is its page.
-  const pages = new WeakMap<BlocksAnswer, Promise<Page>>();
+  const loadRenderer = load ?? ((version: number) => import(`${pathToFileURL(entry).href}?v=${version}`) as Promise<HomeRenderer>);
+  // A build made while the server runs is taken up at the next request: the page names the new files.
+  let built = { version: -1, template: '', renderer: null as Promise<HomeRenderer> | null, pages: new WeakMap<BlocksAnswer, Promise<Page>>() };
+  const current = () => {
+    const version = statSync(templateFile).mtimeMs + (load ? 0 : statSync(entry).mtimeMs);
+    // One page per blocks answer: the answer is cached until the content changes, and so is its page.
+    if (version !== built.version) built = { version, template: readFileSync(templateFile, 'utf8'), renderer: null, pages: new WeakMap() };
+    return built;
+  };
   let reported = false;
 
-  const build = async (answer: BlocksAnswer): Promise<Page> => {
-    renderer ??= loadRenderer();
+  const build = async (b: typeof built, answer: BlocksAnswer): Promise<Page> => {
+    b.renderer ??= loadRenderer(b.version);
     const blocks = (answer.data as unknown[]) ?? [];
-    const html = homePage(template, await (await renderer).renderHome(blocks), blocks);
+    const html = homePage(b.template, await (await b.renderer).renderHome(blocks), blocks);
     const [br, gz] = await Promise.all([
       brotli(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: html.length } }),
       gzipped(html, { level: 9 }),
@@ -80,10 +84,11 @@ export async function registerHomeRender(app: FastifyInstance, services: Service
     let page: Page;
     try {
       const answer = await cachedPageBlocks(services, 'h5', 'h5-page-index');
-      let p = pages.get(answer);
+      const b = current();
+      let p = b.pages.get(answer);
       if (!p) {
         // A failed render is kept too: the next answer (a content change, or the cache aging) tries again.
-        pages.set(answer, (p = build(answer)));
+        b.pages.set(answer, (p = build(b, answer)));
         p.catch(() => {});
       }
       page = await p;
