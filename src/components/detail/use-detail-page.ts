@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue';
-import { ignoreFailure } from '@/app/api';
 import { wechatH5Share } from '@/platform/navigator';
 import type { PageQuery } from '@/platform/page-stack';
 import type { CourseKind, HistoryKind } from '@/api/kinds';
 import { useChapterFolding } from './use-chapter-folding';
 import { useComments, type CommentsOptions } from './use-comments';
 import { useLike } from './use-like';
+import { NO_ID, useLoadState } from './load-state';
 import { recordView } from './view-record';
 import type { DetailComment } from './types';
 
@@ -40,7 +40,8 @@ type Comments<C extends DetailComment> = ReturnType<typeof useComments<C>>;
  * The wiring every detail page has: the id from the query at `load`; at every `show` with an id,
  * the detail, the like status and the comments, so coming back from the checkout, the VIP page or a
  * sign-in shows the new state. A load sets `isBuy`, opens the chapters, sets the share and records
- * the view; a failed one changes and shows nothing.
+ * the view. `state` is the load state for `DetailState`: the first load shows the loading state and a
+ * failure's message; a later show's load refreshes the page quietly and a failed one changes nothing.
  */
 export function useDetailPage<D, B extends boolean | null = boolean, K extends CourseKind | undefined = undefined, C extends DetailComment = never>(
   o: DetailPageOptions<D, B, K, C>,
@@ -52,28 +53,30 @@ export function useDetailPage<D, B extends boolean | null = boolean, K extends C
   const like = (o.like ? useLike(o.like, currentId) : undefined) as K extends CourseKind ? Like : undefined;
   const comments = (o.comments ? useComments(o.comments(currentId)) : undefined) as [C] extends [never] ? undefined : Comments<C>;
 
+  const state = useLoadState();
+
+  async function fetchDetail(): Promise<void> {
+    const facts = o.apply(await o.fetch(id.value));
+    isBuy.value = facts.isBuy;
+    if (facts.chapters) folding.openAll(facts.chapters);
+    const { item } = facts;
+    wechatH5Share(item.title, item.desc ?? '', item.thumb ?? '');
+    if (o.history) recordView(o.history, item.id, item.title);
+  }
+
   async function getDetail(): Promise<void> {
-    try {
-      const facts = o.apply(await o.fetch(id.value));
-      isBuy.value = facts.isBuy;
-      if (facts.chapters) folding.openAll(facts.chapters);
-      const { item } = facts;
-      wechatH5Share(item.title, item.desc ?? '', item.thumb ?? '');
-      if (o.history) recordView(o.history, item.id, item.title);
-    } catch {
-      ignoreFailure();
-    }
+    await state.run(fetchDetail);
   }
 
   function show(): void {
-    if (!id.value) return;
+    if (!id.value) return state.fail(NO_ID);
     void getDetail();
     void (like as Like | undefined)?.getLikeStatus();
     (comments as Comments<C> | undefined)?.show();
   }
 
   return {
-    id, isBuy, folding, like, comments, getDetail, show,
+    id, isBuy, folding, like, comments, state, getDetail, show,
     load: (query: PageQuery) => { id.value = query.id ?? ''; },
   };
 }

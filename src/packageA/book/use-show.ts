@@ -22,7 +22,7 @@ export function useBookShow() {
   const chapters = shallowRef<BookChapter[]>([]);
   const articles = shallowRef<ArticlesByChapter>({});
   const tabs = useTabStrip(TABS);
-  const { id, isBuy, folding, like, comments, load, show } = useDetailPage({
+  const { id, state, isBuy, folding, like, comments, load, show } = useDetailPage({
     like: 'book',
     history: 'book',
     fetch: (id) => api.Book.Detail(id),
@@ -61,7 +61,7 @@ export function useBookShow() {
   }
 
   return {
-    id, book, chapters, articles, isBuy, isLike: like.isLike, comments, configkey: folding.configkey,
+    id, state, book, chapters, articles, isBuy, isLike: like.isLike, comments, configkey: folding.configkey,
     tabs: TABS, currentTab: tabs.currentTab, swiperIndex: tabs.swiperIndex, currentKey: tabs.currentKey, tabChange: tabs.tabChange,
     charge, priceLine, showBuying: price.showBuying,
     load, show, likeHit: like.likeHit, submitComment: comments.send, showArticle: folding.showArticle,

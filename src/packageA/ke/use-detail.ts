@@ -21,7 +21,7 @@ export function useKeDetail() {
   const course = shallowRef<KeCourse | null>(null);
   const lessons = shallowRef<{ id: number; title: string }[]>([]);
   const tabs = useTabStrip(TABS);
-  const { id, isBuy, like, load, show } = useDetailPage({
+  const { id, state, isBuy, like, load, show } = useDetailPage({
     like: 'ke',
     fetch: (id) => api.Ke.Detail(id),
     apply: (d) => {
@@ -33,7 +33,7 @@ export function useKeDetail() {
 
   const charge = computed(() => Number(course.value?.charge) || 0);
   return {
-    id, course, lessons, isBuy, isLike: like.isLike, isLogin: computed(() => session.isLogin),
+    id, state, course, lessons, isBuy, isLike: like.isLike, isLogin: computed(() => session.isLogin),
     tabs: TABS, currentTab: tabs.currentTab, currentKey: tabs.currentKey, tabChange: tabs.tabChange,
     charge, showBuying: price.showBuying,
     // A charge below 0 shows no price at all.

@@ -13,7 +13,7 @@ export function useLearnPathShow() {
   const path = shallowRef<LearnPath | null>(null);
   const steps = shallowRef<LearnPathDetailStep[]>([]);
   // null until the server has said whether the path is bought
-  const { id, isBuy, load, show } = useDetailPage<LearnPathDetail, boolean | null>({
+  const { id, state, isBuy, load, show } = useDetailPage<LearnPathDetail, boolean | null>({
     isBuyBeforeLoad: null,
     fetch: (id) => api.LearnPath.Detail(id),
     apply: (d) => {
@@ -29,7 +29,7 @@ export function useLearnPathShow() {
   }
 
   return {
-    id, path, steps, isBuy, showBuying: price.showBuying,
+    id, state, path, steps, isBuy, showBuying: price.showBuying,
     /** the bottom bar shows while the path is not bought */
     showBar: computed(() => isBuy.value !== true),
     priceText: (charge: number) => price.price(charge),

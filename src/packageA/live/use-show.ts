@@ -48,7 +48,7 @@ export function useLiveShow() {
   const course = shallowRef<LiveCourse | null>(null);
   const chapters = shallowRef<LiveChapter[]>([]);
   const tabs = useTabStrip(TABS);
-  const { id, isBuy, folding, like, comments, load, show } = useDetailPage({
+  const { id, state, isBuy, folding, like, comments, load, show } = useDetailPage({
     like: 'live',
     history: 'live',
     fetch: (id) => api.Live.Detail(id),
@@ -82,7 +82,7 @@ export function useLiveShow() {
   }
 
   return {
-    id, course, chapters, isBuy, isLike: like.isLike, comments, configkey: folding.configkey,
+    id, state, course, chapters, isBuy, isLike: like.isLike, comments, configkey: folding.configkey,
     tabs: TABS, currentTab: tabs.currentTab, currentKey: tabs.currentKey, tabChange: tabs.tabChange,
     charge, priceLine, canWatch, showBuying: price.showBuying,
     load, show, likeHit: like.likeHit, submitComment: comments.send, showArticle: folding.showArticle, goPlay,

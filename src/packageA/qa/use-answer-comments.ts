@@ -1,34 +1,52 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { api, toastFailure } from '@/app/api';
 import { navigateTo } from '@/platform/navigator';
 import { onReachBottom } from '@/platform/page-stack';
 import { useListPager } from '@/components/list';
+import { NO_ID, useLoadState } from '@/components/detail/load-state';
 import type { Answer, AnswerComment, AnswerComments } from '@/api/records/wenda';
 import { commentFormRoute } from './comment-reply';
 
-/** An answer with its comments: started afresh at every show, pages of 10, and the answer's like. */
+/**
+ * An answer with its comments: started afresh at every show, pages of 10, and the answer's like.
+ * The first page carries the answer, so it is the page's load; a later show keeps the answer and
+ * the comments shown until the new first page is in (a failed one keeps them).
+ */
 export function useAnswerComments() {
   const id = ref('');
   const answer = shallowRef<Answer | null>(null);
+  /** the comments shown before a later show's first page came */
+  const held = shallowRef<AnswerComment[]>([]);
   let voting = false;
+  const state = useLoadState(() => startAfresh());
   const pager = useListPager<AnswerComment, { page: number; page_size: number }>({
     pagination: { page: 1, page_size: 10 },
     pageSize: 10,
-    fetch: (p) => api.Wenda.AnswerComments(id.value, p),
+    fetch: (p) => {
+      const asked = api.Wenda.AnswerComments(id.value, p);
+      if (p.page === 1) void state.run(() => asked);
+      return asked;
+    },
     items: (a: AnswerComments) => a.data.data,
     onAnswer: (a: AnswerComments) => {
-      if (!answer.value) answer.value = a.answer;
+      answer.value = a.answer;
+      held.value = [];
     },
     guard: 'loading-or-over',
   });
   onReachBottom(() => pager.getData(true));
+  const list = computed(() => (pager.list.value.length ? pager.list.value : held.value));
+
+  function startAfresh(): void {
+    held.value = pager.list.value.length ? pager.list.value : held.value;
+    pager.reset();
+    pager.getData();
+  }
 
   const load = (query: Record<string, string>) => (id.value = query.id ?? '');
   function show(): void {
-    if (!id.value) return;
-    answer.value = null;
-    pager.reset();
-    pager.getData();
+    if (!id.value) return state.fail(NO_ID);
+    startAfresh();
   }
 
   const reply = (c: AnswerComment) => navigateTo(commentFormRoute(id.value, c.user_id, c.user.nick_name));
@@ -49,5 +67,5 @@ export function useAnswerComments() {
     }
   }
 
-  return { id, answer, pager, load, show, reply, replyAnswer, answerVote };
+  return { id, state, answer, pager, list, load, show, reply, replyAnswer, answerVote };
 }

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
-import { api, ignoreFailure, toastFailure } from '@/app/api';
+import { api, toastFailure } from '@/app/api';
+import { NO_ID, useLoadState } from '@/components/detail/load-state';
 import { useSessionStore } from '@/app/session';
 import { platform } from '@/platform/current';
 import { navigateTo, wechatH5Share } from '@/platform/navigator';
@@ -19,21 +20,24 @@ export function useQuestionShow() {
   const open = computed(() => !!question.value && question.value.status !== 1);
   const canChoose = computed(() => open.value && isAdmin.value);
 
+  const state = useLoadState();
+
+  async function fetchData(): Promise<void> {
+    const d = await api.Wenda.Detail(id.value);
+    question.value = d.question;
+    answers.value = d.answers;
+    isAdmin.value = d.is_admin === 1;
+    isVote.value = d.is_vote === 1;
+    wechatH5Share(d.question.title);
+  }
+
+  /** The question again; once it is shown, a failed ask changes and shows nothing. */
   async function getData(): Promise<void> {
-    try {
-      const d = await api.Wenda.Detail(id.value);
-      question.value = d.question;
-      answers.value = d.answers;
-      isAdmin.value = d.is_admin === 1;
-      isVote.value = d.is_vote === 1;
-      wechatH5Share(d.question.title);
-    } catch {
-      ignoreFailure();
-    }
+    await state.run(fetchData);
   }
 
   const load = (query: Record<string, string>) => (id.value = query.id ?? '');
-  const show = () => id.value && void getData();
+  const show = () => (id.value ? void getData() : state.fail(NO_ID));
 
   async function setCorrect(answer: Answer): Promise<void> {
     if (choosing) return;
@@ -72,7 +76,7 @@ export function useQuestionShow() {
   const closePreview = () => (preview.value = null);
 
   return {
-    id, question, answers, isAdmin, isVote, preview, open, canChoose, session: useSessionStore(),
+    id, state, question, answers, isAdmin, isVote, preview, open, canChoose, session: useSessionStore(),
     load, show, getData, setCorrect, questionVote, goReply, goEdit, goComments, openPreview, closePreview,
   };
 }

@@ -23,7 +23,7 @@ export function useTopicShow() {
   const commentInputStatus = ref(false);
   let voting = false;
   let buying = false;
-  const { id, isBuy, like, comments, load, show, getDetail } = useDetailPage({
+  const { id, state, isBuy, like, comments, load, show, getDetail } = useDetailPage({
     like: 'topic',
     history: 'topic',
     fetch: (id) => api.Topic.Detail(id),
@@ -83,7 +83,7 @@ export function useTopicShow() {
   }
 
   return {
-    id, topic, author, isBuy, isVote, isLike: like.isLike, comments, commentInputStatus, isLogin: computed(() => session.isLogin),
+    id, state, topic, author, isBuy, isVote, isLike: like.isLike, comments, commentInputStatus, isLogin: computed(() => session.isLogin),
     buyText, creditText,
     load, show, likeHit: like.likeHit, vote, buyWithCredit1,
     buy: () => topic.value && goCheckout(goodsOf('topic', topic.value)),

@@ -23,7 +23,7 @@ export function useCourseShow() {
   const videos = shallowRef<VideosByChapter>({});
   const tabs = useTabStrip(TABS);
   // The course's view is recorded by the video page, not here.
-  const { id, isBuy, folding, like, comments, load, show } = useDetailPage({
+  const { id, state, isBuy, folding, like, comments, load, show } = useDetailPage({
     like: 'vod',
     fetch: (id) => api.Course.Detail(id),
     apply: (d) => {
@@ -58,7 +58,7 @@ export function useCourseShow() {
   const goRole = () => navigateTo('/pages/role/role');
 
   return {
-    id, course, chapters, videos, isBuy, isLike: like.isLike, comments, configkey: folding.configkey,
+    id, state, course, chapters, videos, isBuy, isLike: like.isLike, comments, configkey: folding.configkey,
     currentTab: tabs.currentTab, tabTitles,
     isFree, canLearn, priceLine, showBuying: price.showBuying,
     load, show, likeHit: like.likeHit, submitComment: comments.send, showArticle: folding.showArticle,

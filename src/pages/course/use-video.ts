@@ -5,6 +5,7 @@ import { usePrice } from '@/app/price';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { navigateTo, redirectTo } from '@/platform/navigator';
 import { useComments } from '@/components/detail/use-comments';
+import { NO_ID } from '@/components/detail/load-state';
 import { useTabStrip } from '@/components/detail/use-tab-strip';
 import { useVideoMaterial } from './video/use-video-material';
 import { usePlayback } from './video/use-playback';
@@ -46,7 +47,7 @@ export function useVideoPage(opts: { random?: () => number } = {}) {
   function load(query: Record<string, string>): void {
     id.value = query.id ?? '';
     forceHls.value = query.hls === '1';
-    if (!id.value) return;
+    if (!id.value) return material.state.fail(NO_ID);
     comments.getComments();
     void getVideo();
   }
@@ -77,7 +78,7 @@ export function useVideoPage(opts: { random?: () => number } = {}) {
   const hlsFlag = () => (forceHls.value ? '&hls=1' : '');
 
   return {
-    id, forceHls,
+    id, forceHls, state: material.state,
     video, course, chapters: material.chapters, videos: material.videos, isWatch: material.isWatch,
     isLastpage: material.isLastpage, lastVideoid, configkey: material.configkey,
     playUrl: playback.playUrl, playendedStatus: playback.playendedStatus, isTrySee: playback.isTrySee, showPlayer: playback.showPlayer,

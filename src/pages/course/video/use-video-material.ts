@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef } from 'vue';
-import { api, ignoreFailure } from '@/app/api';
+import { api } from '@/app/api';
 import { useSessionStore } from '@/app/session';
 import { expandedFor, nextInChapter } from '@/components/course/chapters';
 import { useChapterFolding } from '@/components/detail/use-chapter-folding';
 import { recordView } from '@/components/detail/view-record';
+import { useLoadState } from '@/components/detail/load-state';
 import type { Chapter, Course, Video, VideosByChapter } from '@/api/records/course';
 
 /**
@@ -22,17 +23,15 @@ export function useVideoMaterial(id: () => string) {
   const folding = useChapterFolding();
   /** the sign-in state the last answer was asked under; null before any answer */
   let askedSignedIn: boolean | null = null;
+  /** the page's load state: a refresh of a shown video (after a sign-in) stays quiet */
+  const state = useLoadState();
 
   /** Asks for the video; resolves true when it came. */
-  async function getVideo(): Promise<boolean> {
+  const getVideo = (): Promise<boolean> => state.run(fetchVideo);
+
+  async function fetchVideo(): Promise<void> {
     const signedIn = session.isLogin;
-    let d;
-    try {
-      d = await api.Course.Video(id());
-    } catch {
-      ignoreFailure();
-      return false;
-    }
+    const d = await api.Course.Video(id());
     askedSignedIn = signedIn;
     video.value = d.video;
     course.value = d.course;
@@ -44,14 +43,13 @@ export function useVideoMaterial(id: () => string) {
     isLastpage.value = next.isLast;
     lastVideoid.value = next.nextId;
     recordView('video', d.video.id, d.video.title);
-    return true;
   }
 
   return {
     video, course, chapters, videos, isWatch, isLastpage, lastVideoid,
     configkey: folding.configkey, showArticle: folding.showArticle,
     freeSeconds: computed(() => Number(video.value?.free_seconds) || 0),
-    getVideo,
+    state, getVideo,
     /** the answer was asked under another sign-in state than the present one */
     stale: () => askedSignedIn !== null && askedSignedIn !== session.isLogin,
   };
