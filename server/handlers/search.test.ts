@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { apiClient } from '../testing/api';
 import { FEW_CANDIDATES } from '../db/engine/types';
+import { HEAD_ROWS } from './search';
 
 let s: TestServer;
 
@@ -12,11 +13,17 @@ beforeAll(async () => {
     (9001, 1, '100%_掌握 "Vue" 与 O''Neil 的 \\ 路径', '/t.svg', '2024-01-01'),
     (9002, 1, '学', '/t.svg', '2024-01-01'),
     (9003, 1, 'abab 重复 ABAB', '/t.svg', '2024-01-01')`);
-  // More candidates than are looked up one by one: read by walking the list's order instead.
-  const many = Array.from({ length: FEW_CANDIDATES + 100 }, (_, i) => ({
-    id: 20_000 + i, category_id: 1, title: `批量课程${i}`, thumb: '/t.svg', published_at: `2023-01-${String((i % 28) + 1).padStart(2, '0')}`, is_show: i % 7 ? 1 : 0,
+  // The first rows in the list's order (a common word's page is found among them), then, beyond
+  // them, more candidates of one word than are looked up one by one, and the oldest course of all.
+  const rows = (n: number, from: number, title: (i: number) => string, day: (i: number) => string) => Array.from({ length: n }, (_, i) => ({
+    id: from + i, category_id: 1, title: title(i), thumb: '/t.svg', published_at: day(i), is_show: i % 7 ? 1 : 0,
   }));
-  for (let i = 0; i < many.length; i += 200) await s.db.insertInto('courses').values(many.slice(i, i + 200)).execute();
+  const batch = [
+    ...rows(HEAD_ROWS + 400, 20_000, (i) => `批量课程${i}`, (i) => `2023-01-${String((i % 28) + 1).padStart(2, '0')}`),
+    ...rows(FEW_CANDIDATES + 100, 30_000, (i) => `甲乙课 ${i}`, (i) => `2010-02-${String((i % 28) + 1).padStart(2, '0')}`),
+    { id: 40_000, category_id: 1, title: '最旧的一门课 ZQX', thumb: '/t.svg', published_at: '2000-01-01', is_show: 1 },
+  ];
+  for (let i = 0; i < batch.length; i += 200) await s.db.insertInto('courses').values(batch.slice(i, i + 200)).execute();
   // A title changed after it was written is found by its new words only.
   await s.exec(`UPDATE courses SET title = '改名后的课程 ZZTOP' WHERE id = 1`);
 });
@@ -38,7 +45,9 @@ it.each([
   'ZZTOP', '改名后', // an edited title
   '从入门到实战', 'Vue 3 从入门到实战', // longer ones
   '不存在的词', 'qqqq', // nothing found
-  '批量', '课程1', '程10', '量课程99', // more candidates than are read by id
+  '批量', '课程1', '程10', '量课程99', // found among the first rows
+  '甲乙', '乙课 10', '课 1099', // beyond them: more candidates than are read by id
+  'ZQX', '最旧', // beyond them: a few candidates
 ])('finds %j as the title scan does', async (kw) => {
   const expected = await scanned(kw);
   const r = await apiClient(s.app).Search.Index({ keywords: kw });
@@ -46,10 +55,10 @@ it.each([
   expect(r.data.map((c) => c.id)).toEqual(expected);
 });
 
-it('finds titles through the index, not by their text alone', async () => {
+it('finds titles beyond the first rows through the index, not by their text alone', async () => {
   // A course whose index entry is gone is no longer a candidate: the index, not a scan, serves the search.
-  const before = (await apiClient(s.app).Search.Index({ keywords: '重复' })).data.map((c) => c.id);
-  expect(before).toEqual([9003]);
-  await s.exec(s.engine.name === 'postgres' ? 'DELETE FROM course_search WHERE course_id = 9003' : 'DELETE FROM course_search WHERE rowid = 9003');
-  expect((await apiClient(s.app).Search.Index({ keywords: '重复' })).data).toEqual([]);
+  const before = (await apiClient(s.app).Search.Index({ keywords: 'ZQX' })).data.map((c) => c.id);
+  expect(before).toEqual([40_000]);
+  await s.exec(s.engine.name === 'postgres' ? 'DELETE FROM course_search WHERE course_id = 40000' : 'DELETE FROM course_search WHERE rowid = 40000');
+  expect((await apiClient(s.app).Search.Index({ keywords: 'ZQX' })).data).toEqual([]);
 });
