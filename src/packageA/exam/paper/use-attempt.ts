@@ -6,6 +6,7 @@ import type { TimerHandle } from '@/platform/definitions';
 import { answerForSave, parseCompositeReply, type QuestionId, type QuestionKind, type ReportedAnswer } from '@/components/question';
 import type { SheetEntryRecord } from '@/api/records/exam';
 import { createAnswerSaver, type AnswerSaver, type PendingAnswer } from './answer-saver';
+import { useLoadState } from '@/components/detail/load-state';
 
 /** How long a submission waits for saves still under way. */
 export const SETTLE_MS = 5000;
@@ -106,13 +107,12 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
     }, 1000);
   }
 
-  async function load(): Promise<void> {
-    let a: LoadedAttempt;
-    try {
-      a = await source.load();
-    } catch {
-      return;
-    }
+  // The first load shows its refusal with a retry; a reload after a marked hand-in stays quiet.
+  const state = useLoadState();
+  const load = (): Promise<void> => state.run(read).then(() => undefined);
+
+  async function read(): Promise<void> {
+    let a = await source.load();
     if (a.running) a = { ...a, questions: applyPending(a.questions, saver.restore()) };
     attempt.value = a;
     if (!a.running) return stopClock();
@@ -177,7 +177,7 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
   const background = computed(() => (attempt.value?.backgroundUrl ? `${AppConfig.url}${attempt.value.backgroundUrl}` : ''));
 
   return {
-    attempt, remaining, clock: computed(() => clockText(remaining.value)), submitting, unsaved: saver.unsaved, background,
+    state, attempt, remaining, clock: computed(() => clockText(remaining.value)), submitting, unsaved: saver.unsaved, background,
     load, answer, submit, confirmSubmit, dispose,
   };
 }

@@ -1,10 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
-import { ignoreFailure, toastFailure } from '@/app/api';
+import { toastFailure } from '@/app/api';
 import { usePrice } from '@/app/price';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { platform } from '@/platform/current';
 import { navigateTo } from '@/platform/navigator';
 import { useListPager } from '@/components/list';
+import { NO_ID, useLoadState } from '@/components/detail/load-state';
 
 /** A paper or mock paper as the detail page shows it. */
 export interface ShownPaper {
@@ -46,21 +47,21 @@ export function useExamShow<A extends ShownAttempt>(source: ExamShowSource<A>) {
     fetch: (p) => source.attempts(id.value, p),
   });
 
+  // The first load shows its refusal with a retry; the refresh at a later show stays quiet.
+  const state = useLoadState();
   async function getDetail(): Promise<void> {
-    try {
+    await state.run(async () => {
       const d = await source.detail(id.value);
       canJoin.value = d.canJoin;
       paper.value = d.paper;
       requiredCourses.value = d.requiredCourses;
-    } catch {
-      ignoreFailure();
-    }
+    });
   }
 
   const load = (query: Record<string, string>) => { id.value = query.id ?? ''; };
   // Asked at every show: coming back from an attempt, the checkout or the VIP page shows the new state.
   function show(): void {
-    if (!id.value) return;
+    if (!id.value) return state.fail(NO_ID);
     void getDetail();
     records.reset();
     records.getData();
@@ -103,7 +104,7 @@ export function useExamShow<A extends ShownAttempt>(source: ExamShowSource<A>) {
   const buyText = computed(() => (paper.value ? `购买此套试卷 ${price.price(paper.value.charge)}` : ''));
 
   return {
-    id, canJoin, paper, requiredCourses, records, showBuying: price.showBuying, buyText,
+    id, state, canJoin, paper, requiredCourses, records, showBuying: price.showBuying, buyText,
     load, show, more, openAttempt, start, buy, goRole, goCourse,
   };
 }

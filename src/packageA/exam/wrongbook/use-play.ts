@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { api, ignoreFailure, toastFailure } from '@/app/api';
+import { api, toastFailure } from '@/app/api';
+import { NO_ID, useLoadState } from '@/components/detail/load-state';
 import { platform } from '@/platform/current';
 import type { PageQuery } from '@/platform/page-stack';
 import { useQuestionRun } from '../practice/question-run';
@@ -11,15 +12,16 @@ export function useWrongBookPlay() {
   const loaded = ref(false);
   const removing = ref(false);
 
+  // The book's list is the page's load: the loading state, then its refusal with a retry, or the run.
+  const state = useLoadState();
+
   async function load(query: PageQuery): Promise<void> {
     const mode = query.mode;
-    if (mode !== 'order' && mode !== 'random') return;
-    try {
+    if (mode !== 'order' && mode !== 'random') return state.fail(NO_ID);
+    await state.run(async () => {
       run.start(mode === 'order' ? await api.Exam.WrongBook.OrderMode() : await api.Exam.WrongBook.RandomMode());
       loaded.value = true;
-    } catch {
-      ignoreFailure();
-    }
+    });
   }
 
   /** Takes the question on screen out of the book; the run on screen stays as it is. */
@@ -37,5 +39,5 @@ export function useWrongBookPlay() {
     }
   }
 
-  return { run, loaded, removing, load, remove };
+  return { run, state, loaded, removing, load, remove };
 }
