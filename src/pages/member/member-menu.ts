@@ -16,7 +16,7 @@ export function memberMenu(func: Func, isIosApp: boolean) {
     isIosApp && { name: '账户余额', icon: icon('balance.png'), url: '/packageA/member/recharge' },
     { name: '我的订单', icon: icon('order-list.png'), url: '/packageA/member/order' },
     func.share && !isIosApp && { name: '推广赚金', icon: icon('share.png'), url: '/packageA/member/share/share' },
-    func.promoCode && !isIosApp && { name: '我的邀请', icon: icon('share.png'), url: '/packageA/member/promoCode/index' },
+    func.promoCode && !isIosApp && { name: '我的邀请', icon: icon('invite.png'), url: '/packageA/member/promoCode/index' },
     { name: '站内消息', icon: icon('message.png'), url: '/packageA/member/messages' },
     { name: '我的资料', icon: icon('user-profile.png'), url: '/packageA/member/profile/index' },
     { name: '系统设置', icon: icon('setting.png'), url: '/packageA/member/setting' },
