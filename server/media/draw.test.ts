@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverSvg } from './draw';
+import { avatarSvg, coverSvg } from './draw';
 import { layoutTitle, textWidth } from './title-layout';
 
 /** The lines a cover shows, its font size, and the widest line in pixels. */
@@ -55,5 +55,23 @@ describe('cover titles', () => {
     const svg = coverSvg('x', '<script>alert(1)</script>&', 640, 480);
     expect(svg).not.toContain('<script>');
     expect(svg).toContain('&lt;script&gt;');
+  });
+});
+
+/** WCAG contrast of white on an `hsl(h,s%,l%)` fill. */
+function contrastWithWhite(fill: string): number {
+  const [h, s, l] = /hsl\((\d+),(\d+)%,(\d+)%\)/.exec(fill)!.slice(1).map(Number) as [number, number, number];
+  const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
+  const f = (n: number) => { const k = (n + h / 30) % 12; return l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)); };
+  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const lum = 0.2126 * lin(f(0)) + 0.7152 * lin(f(8)) + 0.0722 * lin(f(4));
+  return 1.05 / (lum + 0.05);
+}
+
+describe('avatars', () => {
+  it('keep the white initial readable (large text, 3:1) whatever the hue, yellow included', () => {
+    const seeds = Array.from({ length: 200 }, (_, i) => String(i));
+    const worst = Math.min(...seeds.map((seed) => contrastWithWhite(/fill="(hsl[^"]+)"/.exec(avatarSvg(seed, '学'))![1]!)));
+    expect(worst).toBeGreaterThanOrEqual(3);
   });
 });

@@ -25,11 +25,11 @@ export function coverSvg(seed: string, title: string, width = 640, height = 480)
 </svg>`;
 }
 
-/** A round avatar with an initial. */
+/** A round avatar with an initial; the circle dark enough at every hue (yellow too) for the white letter to read. */
 export function avatarSvg(seed: string, initial: string): string {
   const h = Math.round(hue(seed));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
-<circle cx="64" cy="64" r="64" fill="hsl(${h},55%,60%)"/>
+<circle cx="64" cy="64" r="64" fill="hsl(${h},55%,38%)"/>
 <text x="64" y="80" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="48" fill="#fff">${escapeXml(initial.slice(0, 1))}</text>
 </svg>`;
 }
