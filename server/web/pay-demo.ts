@@ -14,8 +14,9 @@ const OPEN = 0;
 const PAID = 1;
 const CANCELLED = 2;
 
-// A tile of the checkout, drawn here so that no outside picture is needed.
-const ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="72" viewBox="0 0 200 72"><rect x="1" y="1" width="198" height="70" rx="8" fill="#fff" stroke="#3ca7fa" stroke-width="2"/><circle cx="40" cy="36" r="18" fill="#3ca7fa"/><text x="40" y="42" font-size="18" text-anchor="middle" fill="#fff" font-family="sans-serif">演</text><text x="118" y="43" font-size="20" text-anchor="middle" fill="#333" font-family="sans-serif">演示支付</text></svg>`;
+// A tile of the checkout, drawn here so that no outside picture is needed; the checkout shows it
+// at half size, where its label reads at about 14 px.
+const ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="72" viewBox="0 0 200 72"><rect x="1" y="1" width="198" height="70" rx="8" fill="#fff" stroke="#3ca7fa" stroke-width="2"/><circle cx="34" cy="36" r="22" fill="#3ca7fa"/><text x="34" y="44" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">演</text><text x="127" y="46" font-size="28" font-weight="600" text-anchor="middle" fill="#333" font-family="sans-serif">演示支付</text></svg>`;
 
 /**
  * The demo payment gateway: it shows the order and lets the user confirm or cancel, then sends the
