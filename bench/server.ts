@@ -19,6 +19,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 const LARGE = Number(process.env.BENCH_LARGE || 100_000);
 process.env.LUMORA_TEST_DATABASE_URL = process.env.LUMORA_BENCH_DATABASE_URL || process.env.LUMORA_TEST_DATABASE_URL || 'postgres://lumora:lumora@127.0.0.1:5432/postgres';
 const { createTestDatabase } = await import('../server/testing/harness');
+const { openDatabase } = await import('../server/db');
+const { seedLargeCatalogue } = await import('../server/db/seed/large');
 
 function start(env: NodeJS.ProcessEnv): Promise<{ url: string; proc: ChildProcess }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...env, PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -102,10 +104,21 @@ try {
   } finally {
     await pg.drop();
   }
-  // a new database: the large catalogue is seeded only into one that holds nothing yet
+  // The test databases are copies of a seeded one: the large catalogue goes into the copy here.
   const pgLarge = await createTestDatabase();
   try {
-    results.push(await bench('PostgreSQL, large', { ...base, ...large, LUMORA_DATABASE_URL: pgLarge.url }, 1));
+    const engine = await openDatabase({ url: pgLarge.url });
+    try {
+      await engine.transaction(async (trx) => {
+        await seedLargeCatalogue(trx, LARGE);
+        await engine.syncIds(trx);
+      });
+      // as autovacuum would soon: the planner's figures of the tables as they are now
+      await engine.script(engine.db, 'ANALYZE');
+    } finally {
+      await engine.close();
+    }
+    results.push(await bench('PostgreSQL, large', { ...base, LUMORA_DATABASE_URL: pgLarge.url }, 1));
   } finally {
     await pgLarge.drop();
   }
