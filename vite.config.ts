@@ -7,8 +7,73 @@ import { fileURLToPath } from 'node:url';
 import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import MagicString from 'magic-string';
+import type { Plugin } from 'vite';
 
 let outDir = '';
+// The files the entry's page holds already (its inlined stylesheet, the entry itself).
+let inlined = new Set<string>();
+
+const OPERATIONS_DIR = /[\\/]src[\\/]api[\\/]operations[\\/][^\\/]+\.ts$/;
+/** What the app reads of an operation: how a call becomes a request. */
+const CLIENT_FIELDS = new Set(['method', 'path', 'positional', 'record', 'auth']);
+
+interface Node { type: string; start: number; end: number; [key: string]: unknown }
+
+/**
+ * The app's build keeps of each `op({...})` of the operation table only what a call needs to be
+ * sent; the input and answer schemas (and the records they are made of) are the server's. The
+ * source stays one table: the server and the types read it whole.
+ */
+/**
+ * Takes files out of a built chunk's preload lists (Vite's `__vite__mapDeps` table of file names and
+ * the index lists that pick from it), given as bundle paths (`assets/x.css`).
+ */
+export function withoutPreloads(code: string, fileName: string, gone: Set<string>): string {
+  const table = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])/.exec(code);
+  if (!table) return code;
+  const files = JSON.parse(table[1]) as string[];
+  const dir = dirname(fileName);
+  const at = new Map<number, number>();
+  const kept = files.filter((f, i) => {
+    if (gone.has(join(dir, f).split(sep).join('/'))) return false;
+    at.set(i, at.size);
+    return true;
+  });
+  if (kept.length === files.length) return code;
+  const start = table.index + table[0].length - table[1].length;
+  code = code.slice(0, start) + JSON.stringify(kept) + code.slice(start + table[1].length);
+  return code.replace(/__vite__mapDeps\(\[([0-9,]*)\]\)/g, (_, list: string) =>
+    `__vite__mapDeps([${list.split(',').filter((i) => at.has(Number(i))).map((i) => at.get(Number(i))).join(',')}])`);
+}
+
+export function clientOperations(): Plugin {
+  return {
+    name: 'client-operations',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    enforce: 'post',
+    transform(code, id) {
+      if (!OPERATIONS_DIR.test(id)) return null;
+      const out = new MagicString(code);
+      const visit = (node: unknown): void => {
+        if (!node || typeof node !== 'object') return;
+        if (Array.isArray(node)) { node.forEach(visit); return; }
+        const n = node as Node;
+        const callee = n.callee as Node | undefined;
+        const args = n.arguments as Node[] | undefined;
+        if (n.type === 'CallExpression' && callee?.type === 'Identifier' && callee.name === 'op' && args?.[0]?.type === 'ObjectExpression') {
+          const props = args[0].properties as Node[];
+          const keep = props.filter((p) => p.type === 'Property' && CLIENT_FIELDS.has(String((p.key as Node).name ?? (p.key as Node).value)));
+          if (keep.length !== props.length) out.overwrite(args[0].start, args[0].end, `{${keep.map((p) => code.slice(p.start, p.end)).join(',')}}`);
+          return;
+        }
+        for (const [k, v] of Object.entries(n)) if (k !== 'type' && k !== 'start' && k !== 'end') visit(v);
+      };
+      visit(this.parse(code));
+      return { code: out.toString(), map: out.generateMap({ hires: true }) };
+    },
+  };
+}
 // The pages whose chunk the head asks for at once when the address names them.
 const EARLY_CHUNKS: [string, string][] = [
   ['#/pages/course/show?', '/src/pages/course/show.vue'],
@@ -45,6 +110,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   // LUMORA_HYDRATION_DETAILS=1 builds an app that names each hydration mismatch (for finding one; off by default, it costs bytes).
   define: { __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: JSON.stringify(process.env.LUMORA_HYDRATION_DETAILS === '1') },
   plugins: [
+    clientOperations(),
     // Every component is written with <script setup> (or is a template alone): Vue's options API stays out.
     vue({ features: { optionsAPI: false } }),
     {
@@ -91,13 +157,29 @@ export default defineConfig(({ isSsrBuild }) => ({
         const html = Object.values(bundle).find((f) => f.fileName === 'index.html');
         if (!html || html.type !== 'asset') return;
         let source = String(html.source);
+        const gone = new Set<string>();
         source = source.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const css = bundle[file];
           if (!css || css.type !== 'asset') return tag;
           delete bundle[file];
+          gone.add(file);
           return `<style>${String(css.source)}</style>`;
         });
         html.source = source;
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) gone.add(c.fileName);
+        inlined = gone;
+      },
+      // A chunk's preload lists may name the entry's stylesheet (and the entry) as files to load
+      // first: the one is in the page now, the other has run. Both leave the lists, which Vite
+      // writes after every plugin's generateBundle.
+      writeBundle(options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue;
+          const file = join(options.dir!, c.fileName);
+          const code = readFileSync(file, 'utf8');
+          const out = withoutPreloads(code, c.fileName, inlined);
+          if (out !== code) writeFileSync(file, out);
+        }
       },
     },
     {
@@ -128,8 +210,13 @@ export default defineConfig(({ isSsrBuild }) => ({
           const css = list.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
           files[hash] = [...list, ...css].map((f) => `./${f}`);
         }
-        const script = `<script>(function(h,m){for(var k in m)if(h.indexOf(k)===0)m[k].forEach(function(f){var l=document.createElement('link');`
-          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)})})(location.hash,${JSON.stringify(files)})</script>`;
+        // Any page but the home tab first needs the pages' loaders (a chunk of their own).
+        const loaders = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/page-loaders.ts'));
+        const other = loaders ? [`./${loaders.fileName}`] : [];
+        const script = `<script>(function(h,m,o){function p(f){var l=document.createElement('link');`
+          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
+          + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`
+          + `(location.hash,${JSON.stringify(files)},${JSON.stringify(other)})</script>`;
         html.source = String(html.source).replace('</head>', `${script}</head>`);
       },
     },

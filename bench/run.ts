@@ -12,7 +12,7 @@ import type { Browser } from 'playwright-core';
 import { createServer } from '../server/app';
 import { launchBrowser } from '../scripts/browser';
 
-const DIST = 'dist';
+const DIST = process.env.BENCH_DIST ?? 'dist';
 const RUNS = 5;
 const BUDGET_KB = 60;
 const HOME = '/#/pages/index/index';
@@ -162,6 +162,21 @@ const key = (s: string) => s.replace(/\s+/g, '_');
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no dist/index.html: run `npm run build` (npm run bench does)');
   const assets = firstLoad();
+  const js = assets.filter((a) => a.kind === 'js').reduce((n, a) => n + a.gz, 0);
+  const css = assets.filter((a) => a.kind === 'css').reduce((n, a) => n + a.gz, 0);
+  const total = kb(js + css);
+  const printBytes = () => {
+    console.log('Home tab first load (files dist/index.html loads at start)');
+    console.log(['file'.padEnd(44), 'raw KB'.padStart(9), 'gzip KB'.padStart(9)].join(' '));
+    for (const a of assets) console.log([a.file.padEnd(44), kb(a.raw).toFixed(1).padStart(9), kb(a.gz).toFixed(1).padStart(9)].join(' '));
+    console.log(`JS ${kb(js).toFixed(1)} KB + CSS ${kb(css).toFixed(1)} KB gzipped`);
+  };
+  // `--bytes`: the first-load table alone, without the browser runs.
+  if (process.argv.includes('--bytes')) {
+    printBytes();
+    console.log(`first_load_gz_kb=${total.toFixed(1)}`);
+    return;
+  }
 
   const { app } = await createServer({ dbFile: ':memory:', staticDir: DIST });
   const statics = new Map<string, string>();
@@ -184,14 +199,7 @@ async function main(): Promise<void> {
       results.push(r);
     }
 
-    const js = assets.filter((a) => a.kind === 'js').reduce((n, a) => n + a.gz, 0);
-    const css = assets.filter((a) => a.kind === 'css').reduce((n, a) => n + a.gz, 0);
-    const total = kb(js + css);
-
-    console.log('Home tab first load (files dist/index.html loads at start)');
-    console.log(['file'.padEnd(44), 'raw KB'.padStart(9), 'gzip KB'.padStart(9)].join(' '));
-    for (const a of assets) console.log([a.file.padEnd(44), kb(a.raw).toFixed(1).padStart(9), kb(a.gz).toFixed(1).padStart(9)].join(' '));
-    console.log(`JS ${kb(js).toFixed(1)} KB + CSS ${kb(css).toFixed(1)} KB gzipped`);
+    printBytes();
     console.log('');
     console.log(`${CPU_RATE}x CPU slowdown, ${NETWORK.latency} ms latency, 400 kbit/s each way, no cache; ${RUNS} runs each, medians in ms`);
     console.log('"content" is when the screen is drawn with its largest picture loaded; "lcp" the largest contentful paint; cls the layout shift');

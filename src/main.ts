@@ -43,3 +43,11 @@ app.mount(root);
 // The start-up view the server's page keeps for other addresses.
 document.getElementById('boot')?.remove();
 document.documentElement.classList.remove('boot-other');
+
+// A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
+const warmPages = () => {
+  const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  const take = () => void import('./app/page-loaders');
+  if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
+};
+if (document.readyState === 'complete') warmPages(); else window.addEventListener('load', warmPages, { once: true });
