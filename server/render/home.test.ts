@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { apiClient } from '../testing/api';
-import { inlineJson, registerHomeRender, type HomeRenderer } from './home';
+import { eagerPicture, inlineJson, registerHomeRender, type HomeRenderer } from './home';
 
 // The built page's shape: the early request in the head, the start-up view between its markers.
 const TEMPLATE = '<!doctype html><html><head><script id="early-home">fetch("/blocks")</script></head>'
@@ -40,7 +40,8 @@ describe('the home tab rendered on the server', () => {
     expect(r.headers['content-type']).toMatch(/^text\/html/);
     const blocks = (await apiClient(s.app).ViewBlock.PageBlocks({ platform: 'h5', page_name: 'h5-page-index' })).data;
     expect(state(r.body)).toEqual(blocks);
-    expect(r.body).toContain(`<div id="app"><div class="home">${blocks.length} blocks</div></div>`);
+    // inert until the page's script puts it in #app on the home address; nothing else goes in there
+    expect(r.body).toContain(`<div id="app"></div><template id="lumora-home"><div class="home">${blocks.length} blocks</div></template><script>`);
     // the page carries the answer, and says so to its early request; the start-up view stays for other addresses
     expect(r.body).toContain('<head><meta name="lumora-rendered" content="home" />');
     expect(r.body).toContain('<div id="boot" class="boot" role="status">加载中...</div>');
@@ -82,4 +83,14 @@ it('keeps an inlined answer inside its script element', () => {
   const text = inlineJson({ t: '</script><script>alert(1)</script>\u2028' });
   expect(text).not.toMatch(/<|\u2028/);
   expect(JSON.parse(text)).toEqual({ t: '</script><script>alert(1)</script>\u2028' });
+});
+
+describe('the picture the home address asks for early', () => {
+  it.each([
+    ['<img src="/a.png" alt><img class="t" src="/b.svg?t=x&amp;w=750" loading="eager">', '/b.svg?t=x&w=750'],
+    ['<img src="/a.png" loading="lazy">', null],
+    ['<div>no pictures</div>', null],
+  ])('%s', (html, src) => {
+    expect(eagerPicture(html)).toBe(src);
+  });
 });

@@ -14,28 +14,45 @@ export interface HomeRenderer {
 }
 
 const BOOT = /<!--boot-->([\s\S]*?)<!--\/boot-->/;
+/** The id of the element that carries the drawing until it is put in place. */
+const HOME_TEMPLATE = 'lumora-home';
 
 /** An answer that may sit inside a script element: nothing in it can close the element or end the line. */
 export function inlineJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
+const entities: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+/** The address of the first picture the render loads at once (the first banner), as the browser reads it. */
+export function eagerPicture(appHtml: string): string | null {
+  const tag = /<img\b[^>]*\bloading="eager"[^>]*>/.exec(appHtml)?.[0];
+  const src = tag && /\ssrc="([^"]*)"/.exec(tag)?.[1];
+  return src ? src.replace(/&(amp|quot|#39|lt|gt);/g, (e) => entities[e]) : null;
+}
+
 /**
- * The app's page with the home tab drawn in it and the blocks answer it was drawn from. The start-up
- * view stays beside it, shown instead when the address names another page (the server cannot see the
- * part after "#"). A mark in the head tells the early request (which still asks for a course detail
- * opened by its address) that the blocks are in the page.
+ * The app's page with the home tab drawn in it and the blocks answer it was drawn from. The server
+ * cannot see the part after "#": the drawing comes inert (in a <template>, whose pictures nothing
+ * fetches) and a script right after it puts it in place for the home address only; any other address
+ * shows the start-up view, and its page pays neither for the home's layout nor for its eager banner,
+ * which the head asks for early on the home address alone. A mark in the head tells the early request
+ * (which still asks for a course detail opened by its address) that the blocks are in the page.
  */
 export function homePage(template: string, appHtml: string, blocks: unknown[]): string {
   const boot = BOOT.exec(template);
-  if (!boot) throw new Error('the page has no start-up view to put the home tab in');
-  const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other'})(location.hash)</script>`
+  if (!boot || !template.includes(`<div id="app">${boot[0]}</div>`)) throw new Error('the page has no start-up view to put the home tab in');
+  const picture = eagerPicture(appHtml);
+  const early = picture
+    ? `else{var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=${inlineJson(picture)};document.head.appendChild(l)}`
+    : '';
+  const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other';${early}})(location.hash)</script>`
     + '<style>#boot{display:none}.boot-other #boot{display:flex}.boot-other #app{display:none}</style>';
+  const place = `<script>(function(t){if(!/\\bboot-other\\b/.test(document.documentElement.className))document.getElementById('app').appendChild(t.content);t.remove()})(document.getElementById('${HOME_TEMPLATE}'))</script>`;
   return template
     .replace('<head>', `<head><meta name="${RENDERED_MARK}" content="home" />`)
     .replace('</head>', `${other}</head>`)
-    // nothing else inside #app: hydration reads its children as the app drew them
-    .replace(boot[0], () => appHtml)
+    // nothing else inside #app once placed: hydration reads its children as the app drew them
+    .replace(`<div id="app">${boot[0]}</div>`, () => `<div id="app"></div><template id="${HOME_TEMPLATE}">${appHtml}</template>${place}`)
     .replace('</body>', () => `${boot[1].replace('<div class="boot"', '<div id="boot" class="boot"')}`
       + `<script>window.__LUMORA_HOME__=${inlineJson(blocks)}</script></body>`);
 }
