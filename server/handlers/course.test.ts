@@ -165,6 +165,16 @@ describe('demo media', () => {
     expect((await s.app.inject({ method: 'GET', url: `${bare}?t=1.0.${'x'.repeat(32)}` })).json()).toMatchObject({ code: 403 });
   });
 
+  it('plays an MP4 trial through its HLS copy, cut at the trial, so the whole file is not handed out', async () => {
+    const url = await playUrl(9012, 'a', 1);
+    expect(url.split('?')[0]).toBe('/media/demo/hls/index.m3u8');
+    const playlist = (await s.app.inject({ method: 'GET', url })).payload;
+    const seconds = playlist.split('\n').filter((l) => l.startsWith('#EXTINF:')).reduce((n, l) => n + parseFloat(l.slice(8)), 0);
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThan(30 + 6.5);
+    expect((await api(tokens.b).Course.PlayInfo(9011, { is_try: 0 })).data.urls[0].url.split('?')[0]).toBe('/media/demo/demo.mp4');
+  });
+
   it('seeks in an MP4 with ranges, and a playlist hands its token to every segment', async () => {
     const mp4 = await s.app.inject({ method: 'GET', url: await playUrl(9011, 'b'), headers: { range: 'bytes=0-99' } });
     expect(mp4.statusCode).toBe(206);

@@ -3,6 +3,7 @@ import { operations } from '../../src/api/operations';
 import { Kinds, type GoodsType } from '../../src/api/kinds';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { signMediaUrl } from '../media/signing';
+import { hlsCopyOf } from '../media/demo-files';
 import { localDateTime } from '../time';
 import { ApiError, notFound } from '../http/errors';
 import type { Ctx } from '../http/context';
@@ -178,8 +179,13 @@ export const courseHandlers: HandlerEntry[] = [
     if (await canWatchVideo(ctx, course, video)) return { urls: urls(0), is_try: 0 as const, trial_seconds: 0 };
     if (is_try !== 1) throw new ApiError('请购买课程后观看');
     if (video.free_seconds <= 0) throw new ApiError('该视频不支持试看，请购买后观看');
-    // An MP4 trial plays the same file; the app stops it after the allowed seconds.
-    return { urls: urls(video.free_seconds).map((u) => ({ ...u, trial_seconds: video.free_seconds })), is_try: 1 as const, trial_seconds: video.free_seconds };
+    // A trial of an MP4 plays its HLS copy where one exists, whose playlist the server cuts at the
+    // trial's seconds: the whole file would let a trial viewer download the paid lesson.
+    const trialSource = hlsCopyOf(video.url) ?? video.url;
+    const trial = trialSource
+      ? [{ url: signMediaUrl(trialSource, ctx.mediaSecret, ctx.now(), video.free_seconds), name: video.title, format: trialSource.endsWith('.m3u8') ? 'm3u8' : 'mp4', trial_seconds: video.free_seconds }]
+      : [];
+    return { urls: trial, is_try: 1 as const, trial_seconds: video.free_seconds };
   }),
 
   onAuthed(Course.VideoRecord, async ({ id, duration }, ctx) => {

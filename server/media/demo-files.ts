@@ -16,3 +16,6 @@ export const DEMO_FILES: readonly DemoFile[] = [
   { mp4: '/media/demo/lesson-3.mp4', hls: '/media/demo/lesson-3/index.m3u8', seconds: 90 },
   { mp4: '/media/demo/lesson-4.mp4', hls: '/media/demo/lesson-4/index.m3u8', seconds: 120 },
 ];
+
+/** The HLS copy of a demo MP4, if the address is one of ours. */
+export const hlsCopyOf = (url: string): string | undefined => DEMO_FILES.find((f) => f.mp4 === url)?.hls;
