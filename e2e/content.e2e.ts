@@ -143,7 +143,7 @@ describe('the article web app in the in-app web page', () => {
     const page = await newPage(srv.url, reader(971), { token });
     await frame(page).getByRole('button', { name: '购买本篇文章 ￥8' }).click();
     await waitForRoute(page, '/pages/order/order');
-    expect(await activePage(page).innerText()).toContain('网页里的文章');
+    await expect.poll(() => activePage(page).innerText()).toContain('网页里的文章');
     await activePage(page).getByRole('button', { name: '立即支付' }).click();
     await page.waitForURL(/\/web\/pay\/demo\?trade=/);
     await page.getByRole('button', { name: '确认支付' }).click();
