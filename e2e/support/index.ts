@@ -173,7 +173,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
     await openRoute(page, '/pages/auth/login');
   } else {
     // Let the first picture arrive, so the key caught below is the one the page holds.
-    const picture = activePage(page).locator('img.login__captcha');
+    const picture = activePage(page).locator('img.sms__captcha');
     await picture.waitFor();
     captchaResponse = page.waitForResponse(isCaptcha, { timeout: 10_000 });
     await picture.click();
