@@ -11,8 +11,10 @@ import { api } from './app/api';
 import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
+import { noteAnswer } from './app/offline';
+import { registerServiceWorker } from './platform/web/service-worker';
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ onAnswer: noteAnswer });
 const root = document.getElementById('app')!;
 const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
 // The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
@@ -47,7 +49,10 @@ document.documentElement.classList.remove('boot-other');
 // A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
 const warmPages = () => {
   const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const take = () => void import('./app/page-loaders');
+  const take = () => {
+    void import('./app/page-loaders');
+    registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
+  };
   if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
 };
 if (document.readyState === 'complete') warmPages(); else window.addEventListener('load', warmPages, { once: true });

@@ -38,6 +38,8 @@ export interface Http {
   upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>;
   /** Downloads one file: its status and a local address of it (the page may draw or show it). */
   download(req: DownloadRequest): Promise<{ statusCode: number; path: string }>;
+  /** Drops the signed-in answers the device kept for opening offline (where it keeps any). */
+  forgetSignedIn?(): Promise<void>;
 }
 
 export interface DownloadRequest {

@@ -6,6 +6,7 @@ import { webInAppPurchase } from './purchase';
 import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
+import { withAnswerCache } from './answer-cache';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -90,7 +91,8 @@ function chooseImages(count: number): Promise<PickedImage[]> {
   });
 }
 
-export function createWebPlatform(): Platform {
+/** The browser's platform; `onAnswer` hears whether each GET's answer came from the device (offline). */
+export function createWebPlatform(opts: { onAnswer?: (fromCache: boolean) => void } = {}): Platform {
   const { os, native, userAgent, miniProgram } = probeSystem();
   return {
     store: {
@@ -98,7 +100,7 @@ export function createWebPlatform(): Platform {
       set: (key, value) => localStorage.setItem(key, value),
       remove: (key) => localStorage.removeItem(key),
     },
-    http: webHttp,
+    http: withAnswerCache(webHttp, opts.onAnswer),
     feedback: {
       toast: (message) => void kit().then((k) => k.vantFeedback.toast(message)),
       modal: (options) => kit().then((k) => k.vantFeedback.modal(options)),
