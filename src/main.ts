@@ -12,6 +12,7 @@ import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
 import { noteAnswer } from './app/offline';
+import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
 
 const platform = createWebPlatform({ onAnswer: noteAnswer });
@@ -30,6 +31,7 @@ app.use(pinia);
 const session = useSessionStore(pinia);
 // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
 installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
+startAppearance();
 
 // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
 // and opening the home page in its place drops that query.

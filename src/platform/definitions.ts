@@ -195,6 +195,14 @@ export interface InAppPurchase {
   requestPayment(req: { provider: string; orderInfo: { productid: string } }): Promise<PurchaseResult>;
 }
 
+/** How the app looks on the device: the system's dark preference, and putting a theme and a text size in place. */
+export interface Appearance {
+  systemDark(): boolean;
+  /** calls `fn` when the system's preference changes; answers how to stop */
+  onSystemChange(fn: () => void): () => void;
+  apply(look: { dark: boolean; zoom: number }): void;
+}
+
 export interface Platform {
   store: DeviceStore;
   http: Http;
@@ -208,4 +216,5 @@ export interface Platform {
   inAppPurchase: InAppPurchase;
   canvas: Canvas;
   album: Album;
+  appearance: Appearance;
 }

@@ -23,6 +23,11 @@ export interface FakePlatform extends Platform {
   drawn: DrawStep[][];
   /** the pictures saved to the album */
   saved: string[];
+  /** every look applied (theme and text size) */
+  looks: { dark: boolean; zoom: number }[];
+  /** the system's dark preference; `setSystemDark` changes it as the system would */
+  systemDark: boolean;
+  setSystemDark(on: boolean): void;
 }
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -51,7 +56,10 @@ export interface FakeOptions {
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
   const listeners = new Set<(m: WebMessage) => void>();
+  const appearanceListeners = new Set<() => void>();
   const fake: FakePlatform = {
+    looks: [], systemDark: false,
+    setSystemDark: (on) => { fake.systemDark = on; for (const fn of [...appearanceListeners]) fn(); },
     toasts: [], shownToast: null, modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], storeData,
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
@@ -136,6 +144,14 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           return `fake:poster-${fake.drawn.length}.png`;
         },
       }),
+    },
+    appearance: {
+      systemDark: () => fake.systemDark,
+      onSystemChange: (fn) => {
+        appearanceListeners.add(fn);
+        return () => void appearanceListeners.delete(fn);
+      },
+      apply: (look) => void fake.looks.push(look),
     },
     album: {
       available: options.album !== undefined,

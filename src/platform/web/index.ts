@@ -7,6 +7,7 @@ import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
 import { withAnswerCache } from './answer-cache';
+import { webAppearance } from './appearance';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -138,6 +139,7 @@ export function createWebPlatform(opts: { onAnswer?: (fromCache: boolean) => voi
     inAppPurchase: webInAppPurchase,
     canvas: webCanvas,
     album: webAlbum,
+    appearance: webAppearance,
   };
 }
 
