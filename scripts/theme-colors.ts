@@ -27,6 +27,7 @@ const BY_KIND: Record<'background' | 'color' | 'border', Record<string, string>>
     '#ff4d4f': '--lm-danger', '#ee0a24': '--lm-danger', '#f00': '--lm-danger', '#e54d42': '--lm-danger',
     '#ff8a00': '--lm-warm-text', '#ff6a3d': '--lm-warm-text', '#ff5a1f': '--lm-warm-text', '#ff976a': '--lm-warm-text',
     '#07c160': '--lm-success-text', '#04c877': '--lm-success-text',
+    '#d4902a': '--lm-warm-text', '#c98a00': '--lm-warm-text',
   },
   border: {
     '#eee': '--lm-border', '#f5f5f5': '--lm-border', '#f0f0f0': '--lm-border', '#ebedf0': '--lm-border', '#e5e5e5': '--lm-border', '#ddd': '--lm-border', '#f2f3f5': '--lm-border', '#ccc': '--lm-border', '#f6f6f6': '--lm-border', '#f7f8fa': '--lm-border', '#fafafa': '--lm-border', '#f2f2f2': '--lm-border', '#e8e8e8': '--lm-border', '#ebebeb': '--lm-border', '#f3f3f3': '--lm-border', '#f8f8f8': '--lm-border', '#f4f4f4': '--lm-border', '#d1d5db': '--lm-border', '#c8c9cc': '--lm-border',
@@ -42,6 +43,8 @@ export function themeColors(css: string): string {
     const kind = kindOf(prop);
     if (!kind) return whole;
     const table = BY_KIND[kind];
+    // the brand colour is a fill: as text it takes its darker form
+    if (kind === 'color') value = value.replace(/var\(--lm-primary\)/g, 'var(--lm-primary-text)');
     const out = value.replace(/(#[0-9a-fA-F]{3,6}|\bwhite\b)(?![0-9a-zA-Z])/g, (c) => {
       const v = table[c.toLowerCase()];
       return v ? `var(${v})` : c;
