@@ -255,6 +255,8 @@ const plain = (row: Record<string, unknown> | undefined) => Object.fromEntries(O
 
 describe('requests at once', () => {
   it.each(GUARDS.map((g) => [g.name, g] as const))('%s', { timeout: 60_000 }, async (_name, g) => {
+    // Every pooled connection open beforehand, so the burst does not queue behind the pool opening them one by one.
+    await Promise.all(each((i) => api(m[i]).Member.Detail()));
     const answers = await Promise.all(await g.fire());
     const failures = answers.filter((r) => r.code !== 0);
     expect(failures.filter((r) => r.code >= 500), 'a request failed with a fault of the server').toEqual([]);
