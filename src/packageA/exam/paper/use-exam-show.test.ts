@@ -85,7 +85,8 @@ describe('the paper detail page shows', () => {
     ['a paper without attempts yet', true, {}, { records: [] }, ['开始考试', '考试记录', '数据为空']],
   ])('for %s', async (_n, canJoin, over, more, texts) => {
     const { page } = await openPaper(canJoin, over, undefined, more);
-    const view = mount(ExamShowView, { props: { page, vipText: 'VIP直接参与' } });
+    // the view's attempt type is generic; the page's rows are the paper's
+    const view = mount(ExamShowView, { props: { page: page as never, vipText: 'VIP直接参与' } });
     await flush();
     for (const text of texts) expect(view.text()).toContain(text);
     view.unmount();
