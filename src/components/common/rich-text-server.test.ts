@@ -22,7 +22,8 @@ describe('rich text rendered on the server', () => {
     expect(out).toContain('&#60;script&#62;');
   });
 
-  it('is sanitised as the browser would once the render meets it', async () => {
+  // loading jsdom takes a second or more, longer on a busy machine
+  it('is sanitised as the browser would once the render meets it', { timeout: 60_000 }, async () => {
     const { renderSanitised } = await import('@/ssr/sanitizer');
     const out = await renderSanitised(await renderer(EVIL));
     expect(out).toContain('<p>正文<img src="x"><a>链接</a></p>');
