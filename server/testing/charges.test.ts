@@ -44,10 +44,7 @@ async function fixtures(s: TestServer) {
 
 let s: TestServer;
 let token: string;
-const api = serverEachTest(async (server) => {
-  s = server;
-  token = await fixtures(s);
-});
+let api: ReturnType<typeof serverEachTest>;
 
 async function ok<T>(p: Promise<Envelope<T>>): Promise<T> {
   const r = await p;
@@ -78,9 +75,14 @@ const SHOWN: Record<GoodsKind, (a: TestApi) => Promise<{ record: Buyable; tgGid?
   },
 };
 
+it('has a case for every kind of goods', () => {
+  expect(Object.keys(SHOWN).sort()).toEqual(Object.keys(Kinds).sort());
+});
+
 describe('what an order charges', () => {
-  it('has a case for every kind of goods', () => {
-    expect(Object.keys(SHOWN).sort()).toEqual(Object.keys(Kinds).sort());
+  api = serverEachTest(async (server) => {
+    s = server;
+    token = await fixtures(s);
   });
 
   it.each(Object.keys(SHOWN) as GoodsKind[])('%s: the checkout\'s amount, charged and taken from the balance', async (kind) => {

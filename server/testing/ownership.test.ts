@@ -149,13 +149,14 @@ describe('the list of owner-bound operations', () => {
 
 let s: TestServer;
 let f: Awaited<ReturnType<typeof fixtures>>;
-const api = serverEachTest(async (server) => {
-  s = server;
-  f = await fixtures(s);
-});
+let api: ReturnType<typeof serverEachTest>;
 const snapshot = (c: OwnedCase) => (c.rows ? s.sql(...c.rows(f.ids)) : Promise.resolve(null));
 
 describe('another member on the owner\'s ids', () => {
+  api = serverEachTest(async (server) => {
+    s = server;
+    f = await fixtures(s);
+  });
   it.each(OWNED.map((c) => [c.op, c] as const))('%s', async (_op, c) => {
     const before = await snapshot(c);
     const theirs = await c.call(api(f.t.other), f.ids);
