@@ -142,11 +142,13 @@ export const orderHandlers: HandlerEntry[] = [
     const product = await ctx.db.selectFrom('iap_products').select(['id', 'amount']).where('id', '=', productId).executeTakeFirst();
     if (!product) throw new ApiError('充值商品不存在');
     return ctx.transaction(async (trx) => {
+      // The ledger locks the member's row first; the receipt, which refers to the member, after it (two purchases at
+      // once would deadlock on PostgreSQL the other way round). A transaction credited already undoes this credit.
+      const credit2 = await addCredit2(trx, ctx.engine, { userId: ctx.userId, amount: Number(product.amount), remark: '余额充值' });
       const r = await trx.insertInto('iap_receipts').values({
         transaction_id: transactionId, user_id: ctx.userId, product_id: product.id, amount: product.amount, created_at: utcText(ctx.now()),
       }).onConflict((oc) => oc.column('transaction_id').doNothing()).executeTakeFirst();
       if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) throw new ApiError('该笔购买已入账');
-      const credit2 = await addCredit2(trx, ctx.engine, { userId: ctx.userId, amount: Number(product.amount), remark: '余额充值' });
       return { credit2 };
     });
   }),
