@@ -106,6 +106,19 @@ export class PageStack {
     this.resetTo(this.create(route)!);
   }
 
+  private inBackground = false;
+
+  /**
+   * The app went to the background (false) or came back to the front (true): the page on top
+   * hides and shows again, as it does when a page above it closes.
+   */
+  setForeground(visible: boolean): void {
+    if (this.inBackground === !visible) return;
+    this.inBackground = !visible;
+    const top = this.top.value;
+    if (top?.loaded) fire(top, visible ? 'show' : 'hide');
+  }
+
   setTitle(entry: PageEntry, title: string): void {
     entry.title.value = title;
     if (entry === this.top.value && typeof document !== 'undefined') document.title = title;
@@ -132,8 +145,16 @@ export class PageStack {
     }
     const top = this.entries[this.entries.length - 1];
     if (!top || top.fullPath !== to) {
-      const entry = this.tabFor(to) ?? this.create(to);
-      if (entry) this.entries.splice(this.entries.length - 1, 1, entry);
+      const tab = this.tabFor(to);
+      // One page per route: a tab is shown alone, as a tab switch leaves it; a page already lower
+      // in the stack is gone back to rather than drawn a second time.
+      const lower = tab ? -1 : this.entries.findIndex((e) => e.fullPath === to);
+      if (tab) this.entries.splice(0, this.entries.length, tab);
+      else if (lower >= 0) this.entries.splice(lower + 1);
+      else {
+        const entry = this.create(to);
+        if (entry) this.entries.splice(this.entries.length - 1, 1, entry);
+      }
     }
     this.activate();
   }
