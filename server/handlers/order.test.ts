@@ -77,6 +77,26 @@ describe('buying through the demo gateway', () => {
   });
 });
 
+describe('an unpaid order given up for another', () => {
+  it('is cancelled when the member orders the same goods on other terms, and its gateway page no longer pays', async () => {
+    const withCode = await data(api(t.a).Order.Create({ goods_type: 'vod', goods_id: 801, promo_code: 'OK5' }));
+    const pay = await data(api(t.a).Order.Pay(withCode.order_id, { payment: 'demo', return_url: '#/' }));
+    // another member's order and another goods of the same member stay as they are
+    const other = await data(api(t.b).Order.Create({ goods_type: 'vod', goods_id: 801 }));
+    const video = await data(api(t.a).Order.Create({ goods_type: 'video', goods_id: 8011 }));
+    const plain = await data(api(t.a).Order.Create({ goods_type: 'vod', goods_id: 801 }));
+    expect(plain.order_id).not.toBe(withCode.order_id);
+    const statuses = await data(api(t.a).TemplateOne.User.Orders({ page: 1, size: 10 }));
+    expect(statuses.map((o) => [o.id, o.status_text])).toEqual([[plain.order_id, '待支付'], [video.order_id, '待支付'], [withCode.order_id, '已取消']]);
+    expect((await data(api(t.b).Order.Detail(other.order_id))).status_text).toBe('待支付');
+    // the same terms again find the open order rather than a new one
+    expect((await data(api(t.a).Order.Create({ goods_type: 'vod', goods_id: 801 }))).order_id).toBe(plain.order_id);
+    expect((await s.app.inject({ method: 'GET', url: pay.url })).body).toContain('该支付单已取消');
+    expect((await data(api(t.a).Course.Detail(801))).isBuy).toBe(false);
+    expect((await api(t.a).Order.Pay(withCode.order_id, { payment: 'balance' })).code).not.toBe(0);
+  });
+});
+
 describe('paying from the balance', () => {
   it('charges once however often the same order is paid at once', async () => {
     const { order_id } = await data(api(t.a).Order.Create({ goods_type: 'vod', goods_id: 801 }));

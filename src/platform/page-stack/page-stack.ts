@@ -53,6 +53,11 @@ export class PageStack {
     return this.entries.length > 1 ? this.entries[this.entries.length - 2] : null;
   }
 
+  /** Where back leads from the top page: the page beneath it, or the app's page beneath in the history; "" for none. */
+  backRoute(): string {
+    return this.previous()?.fullPath ?? this.history.beneath() ?? '';
+  }
+
   navigateTo(route: string): void {
     const def = this.def(route);
     if (!def) return this.warn(route);
@@ -77,8 +82,15 @@ export class PageStack {
   navigateBack(delta = 1): void {
     const n = Math.max(1, Math.floor(delta));
     if (this.entries.length <= 1) {
-      // Nothing beneath (the app was opened on this page): fall back to the home tab.
-      if (!this.top.value?.def.tab) this.reLaunch(this.home);
+      // The app was opened on this page (a reload, a return from a payment gateway): back goes to
+      // the app's page beneath it in the history, and with none there to the home tab.
+      const below = this.history.beneath();
+      const entry = below ? this.tabFor(below) ?? this.create(below) : null;
+      if (entry) {
+        this.entries.splice(0, this.entries.length, entry);
+        this.activate();
+        this.enqueue(() => this.history.go(-1));
+      } else if (!this.top.value?.def.tab) this.reLaunch(this.home);
       return;
     }
     const steps = Math.min(n, this.entries.length - 1);
@@ -117,6 +129,14 @@ export class PageStack {
     this.inBackground = !visible;
     const top = this.top.value;
     if (top?.loaded) fire(top, visible ? 'show' : 'hide');
+  }
+
+  /**
+   * The app started afresh on this page, with `route` of an earlier run beneath it in the history
+   * (a payment gateway's return): back goes there. Ignored once pages are stacked.
+   */
+  setBeneath(route: string): void {
+    if (this.entries.length === 1 && route.startsWith('/') && this.def(route)) this.history.setBeneath(route);
   }
 
   setTitle(entry: PageEntry, title: string): void {

@@ -122,6 +122,7 @@ export function createWebPlatform(): Platform {
       statusBarHeight: 0,
       location: () => window.location.href,
       assignLocation: (url) => window.location.assign(url),
+      replaceLocation: (url) => window.location.replace(url),
     },
     wechatShare: {
       // The WeChat JS SDK is not bundled; a host page that loads it exposes `wx`.
