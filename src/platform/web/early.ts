@@ -16,7 +16,8 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
 /** Sends a GET at once and keeps its answer for the app's own request of the same address. */
 export function sendEarly(url: string, headers: Record<string, string>): void {
   const host = window as unknown as Host;
-  (host[KEY] ??= {})[url] = { headers, response: fetch(url, { headers }) };
+  // never an old copy: a page reopened by the back key reads the member's state of now
+  (host[KEY] ??= {})[url] = { headers, response: fetch(url, { headers, cache: 'no-store' }) };
 }
 
 /** The early answer for this request, taken once; none when the address or any header differs

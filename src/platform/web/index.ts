@@ -46,6 +46,8 @@ export const webHttp = {
         method: req.method,
         headers: hasBody ? { ...req.headers, 'Content-Type': 'application/json' } : req.headers,
         body: hasBody ? JSON.stringify(req.body) : undefined,
+        // Answers are the member's state of now: never an old copy (a page reopened by the back key reads afresh).
+        cache: 'no-store',
         signal,
       }));
       return { statusCode: res.status, headers: headersOf(res), data: await readBody(res) };
