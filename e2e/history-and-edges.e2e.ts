@@ -90,13 +90,18 @@ describe('buying and the way back', () => {
 describe('a flash sale at its edges', () => {
   it('counts down to the start and opens the grab when it comes, without reopening', async () => {
     await srv.exec(`INSERT INTO ms_goods (id, goods_type, goods_id, goods_title, goods_thumb, charge, original_charge, num, over_num, started_at, end_at)
-      VALUES (992, 'vod', 991, '马上开抢', '', 8.8, 80, 20, 10, '${utc(4000)}', '2099-01-01 00:00:00')`);
+      VALUES (992, 'vod', 991, '一小时后开抢', '', 8.8, 80, 20, 10, '${utc(3_600_000)}', '2099-01-01 00:00:00')`);
     const page = await newPage(srv.url, '/packageA/ms/show?id=992', { token });
+    // the page's clock is the test's, so the hour passes at once
+    await page.clock.install();
+    await page.reload();
     await activePage(page).getByText('距开抢').waitFor();
     await activePage(page).getByRole('button', { name: '即将开抢' }).click();
     expect(await toastText(page)).toBe('活动未开始');
     await shot(page, 'ms-before-start');
-    await activePage(page).getByRole('button', { name: '立即抢购' }).waitFor({ timeout: 15_000 });
+    await srv.exec(`UPDATE ms_goods SET started_at = '${utc(-1000)}' WHERE id = 992`);
+    await page.clock.fastForward('01:00:01');
+    await activePage(page).getByRole('button', { name: '立即抢购' }).waitFor();
     expect(await activePage(page).locator('.ms-show__box').innerText()).toContain('秒杀进行中');
   });
 
