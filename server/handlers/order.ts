@@ -5,7 +5,7 @@ import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { ApiError, notFound } from '../http/errors';
 import { utcText, type Db } from '../db';
 import { limitOffset } from '../db/queries';
-import { addCredit2 } from '../db/ledger';
+import { addCredit2, lockMember } from '../db/ledger';
 import { localDateTime } from '../time';
 import { safeReturnAddress } from '../web/sign-in-handoffs';
 import { serverConfig } from './template-one';
@@ -142,6 +142,7 @@ export const orderHandlers: HandlerEntry[] = [
     const product = await ctx.db.selectFrom('iap_products').select(['id', 'amount']).where('id', '=', productId).executeTakeFirst();
     if (!product) throw new ApiError('充值商品不存在');
     return ctx.transaction(async (trx) => {
+      await lockMember(trx, ctx.engine, ctx.userId);
       const r = await trx.insertInto('iap_receipts').values({
         transaction_id: transactionId, user_id: ctx.userId, product_id: product.id, amount: product.amount, created_at: utcText(ctx.now()),
       }).onConflict((oc) => oc.column('transaction_id').doNothing()).executeTakeFirst();

@@ -5,7 +5,7 @@ import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { ApiError, notFound } from '../http/errors';
 import type { AuthedCtx } from '../http/context';
 import { utcText, type Db } from '../db';
-import { addCredit1 } from '../db/ledger';
+import { addCredit1, lockMember } from '../db/ledger';
 import { limitOffset } from '../db/queries';
 import { renderPlainText } from '../text';
 import { localDateTime } from '../time';
@@ -112,6 +112,7 @@ export const wendaHandlers: HandlerEntry[] = [
   onAuthed(Wenda.Store, async (input, ctx) => {
     await existingCategory(ctx.db, input.category_id);
     return ctx.transaction(async (trx) => {
+      if (input.credit1 > 0) await lockMember(trx, ctx.engine, ctx.userId);
       const now = utcText(ctx.now());
       const { id } = await trx.insertInto('qa_questions').values({
         user_id: ctx.userId, category_id: input.category_id, title: input.title.trim(),
