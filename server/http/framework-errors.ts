@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import { ApiError } from './errors';
 import type { Engine } from '../db';
 import { diskFull } from '../db/engine/failures';
+import { registerInputGuard } from './input-guard';
 
 /** The envelope, written without depending on the route layer (the router's own failures have no route). */
 function answer(reply: FastifyReply, status: number, message: string) {
@@ -89,4 +90,5 @@ export function registerFrameworkErrors(app: FastifyInstance, engine?: Engine): 
     return answer(reply, status, message);
   });
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, '请求的地址不存在'));
+  registerInputGuard(app);
 }
