@@ -166,7 +166,7 @@ export function explainOpenFailure(err: unknown, s: StartSettings): StartFailure
   }
   if (s.databaseUrl) {
     // The address is never printed: it may hold the database password.
-    const pg = NETWORK.has(code) || /^[0-9A-Z]{5}$/.test(code) || /LUMORA_DATABASE_URL|invalid url|connection string|password|authentication/i.test(reason);
+    const pg = NETWORK.has(code) || /^[0-9A-Z]{5}$/.test(code) || /LUMORA_DATABASE_URL|invalid url|connection string|password|authentication|timeout exceeded|Connection terminated/i.test(reason);
     if (pg) {
       return fail(`the PostgreSQL database of LUMORA_DATABASE_URL cannot be used (${code ? `${code}: ` : ''}${reason})`,
         'check LUMORA_DATABASE_URL (server, port, user, password, database name), or unset it to use the SQLite file of LUMORA_DB');

@@ -41,15 +41,20 @@ export function databaseTimeouts(env: NodeJS.ProcessEnv = process.env): Database
 
 /** Opens the database of the settings and applies the migrations it lacks. Seeding is the caller's. */
 export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?: number; timeouts?: DatabaseTimeouts } = {}): Promise<Engine> {
-  let engine: Engine;
   if (settings.url) {
     if (!/^postgres(ql)?:\/\//.test(settings.url)) throw new Error('LUMORA_DATABASE_URL must be a postgres:// address');
-    engine = openPostgres(settings.url, { max: opts.poolSize, timeouts: opts.timeouts });
-  } else {
-    const file = settings.file ?? ':memory:';
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    engine = openSqlite(file, { timeouts: opts.timeouts });
+    // Migrations may rebuild a large table: they run without the statement time-out, on a connection of their own.
+    const setup = openPostgres(settings.url, { max: 1, timeouts: { ...(opts.timeouts ?? DEFAULT_TIMEOUTS), statementMs: 0 } });
+    try {
+      await migrate(setup);
+    } finally {
+      await setup.close().catch(() => {});
+    }
+    return openPostgres(settings.url, { max: opts.poolSize, timeouts: opts.timeouts });
   }
+  const file = settings.file ?? ':memory:';
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const engine = openSqlite(file, { timeouts: opts.timeouts });
   try {
     await migrate(engine);
   } catch (e) {
