@@ -39,7 +39,7 @@ export function numberedPlaceholders(text: string): string {
 }
 
 /** A PostgreSQL database at `url` ("postgres://user:password@host:port/database"). */
-export function openPostgres(url: string, opts: { max?: number; timeouts?: DatabaseTimeouts; health?: DatabaseHealth } = {}): Engine {
+export function openPostgres(url: string, opts: { max?: number; timeouts?: DatabaseTimeouts } = {}): Engine {
   const { connectMs, statementMs } = opts.timeouts ?? DEFAULT_TIMEOUTS;
   const pool = new pg.Pool({
     connectionString: url, max: opts.max ?? 10, types, keepAlive: true,
@@ -52,7 +52,7 @@ export function openPostgres(url: string, opts: { max?: number; timeouts?: Datab
   // or in use: the query on it fails, and the pool drops it.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  const health = opts.health ?? new DatabaseHealth();
+  const health = new DatabaseHealth();
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: discardingLost(pool) }), log: healthLog(health) });
 
   return {

@@ -67,7 +67,7 @@ export function sqliteFailure(e: unknown): DatabaseFailure | null {
 }
 
 /** A SQLite file (or ":memory:"). */
-export function openSqlite(file: string, opts: { timeouts?: DatabaseTimeouts; health?: DatabaseHealth } = {}): Engine {
+export function openSqlite(file: string, opts: { timeouts?: DatabaseTimeouts } = {}): Engine {
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
@@ -76,7 +76,7 @@ export function openSqlite(file: string, opts: { timeouts?: DatabaseTimeouts; he
   raw.pragma(`busy_timeout = ${waitMs > 0 ? waitMs : 2_147_483_647}`);
   // The search index's triggers (migration 017) write each title's words through this.
   raw.function('lumora_grams', { deterministic: true }, (t: unknown) => titleGrams(String(t ?? '')));
-  const health = opts.health ?? new DatabaseHealth();
+  const health = new DatabaseHealth();
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }), log: healthLog(health) });
 
   return {
