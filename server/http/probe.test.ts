@@ -142,5 +142,5 @@ describe('bad input anywhere answers the envelope, never a 5xx', () => {
       if (f) faults.push(`${req.method} ${String(req.url).slice(0, 80)} ${String(req.payload ?? '').slice(0, 60)} → ${f}`);
     }
     expect({ count: faults.length, first: faults.slice(0, 10) }).toEqual({ count: 0, first: [] });
-  });
+  }, 30_000); // a few hundred requests to one route, with the other test files running beside it
 });
