@@ -33,8 +33,8 @@ const CASES: [string, InjectOptions, { status: number; body: object }][] = [
   ['an id past 2^32 in the address', get('/api/v2/video/4294967296/comments'), NOT_FOUND],
   ['an id past 2^31 in a body', post('/addons/Wenda/api/v1/question/create', { title: '问', category_id: 2147483648, original_content: '内容' }), NOT_FOUND],
   ['an id past 2^31 in a query', get('/api/v2/courses?cid=2147483648'), NOT_FOUND],
-  ['a whole number past 2^31', post('/addons/Wenda/api/v1/question/create', { title: '问', category_id: 1, original_content: '内容', credit1: 2 ** 31 }),
-    { status: 200, body: { code: 422, message: '参数错误：credit1数值过大', data: null } }],
+  ['a reward past 2^31', post('/addons/Wenda/api/v1/question/create', { title: '问', category_id: 1, original_content: '内容', credit1: 2 ** 31 }),
+    { status: 200, body: { code: 422, message: '悬赏积分过大', data: null } }],
 ];
 
 describe('input one engine refuses is refused at the edge', () => {

@@ -14,17 +14,6 @@ export function nulAt(value: unknown, path = '', depth = 0): string | null {
   return null;
 }
 
-/** Where in validated input a whole number lies past what an integer column holds, or null. */
-export function hugeIntegerAt(value: unknown, path = '', depth = 0): string | null {
-  if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) > MAX_ID ? path : null;
-  if (!value || typeof value !== 'object' || depth > 20) return null;
-  for (const [k, v] of Object.entries(value)) {
-    const found = hugeIntegerAt(v, path ? `${path}.${k}` : k, depth + 1);
-    if (found !== null) return found;
-  }
-  return null;
-}
-
 const answer = (reply: FastifyReply, code: number, message: string) =>
   reply.status(code).type('application/json; charset=utf-8').send({ code, message, data: null });
 

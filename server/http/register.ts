@@ -5,7 +5,6 @@ import type { HandlerEntry } from './handlers';
 import type { Services } from './context';
 import { ApiError } from './errors';
 import { userIdForToken } from '../auth/tokens';
-import { hugeIntegerAt } from './input-guard';
 
 export function envelope(reply: FastifyReply, code: number, message: string, data: unknown = null, status = 200) {
   return reply.status(status).send({ code, message, data });
@@ -55,9 +54,6 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
           if (parsed.error.issues.some((i) => i.message === NO_SUCH_ID)) return envelope(reply, 404, NO_SUCH_ID, null, 404);
           return envelope(reply, 422, validationMessage(parsed.error));
         }
-        // Whole numbers are kept in 32-bit columns: PostgreSQL refuses more, SQLite would store it.
-        const huge = hugeIntegerAt(parsed.data);
-        if (huge !== null) return envelope(reply, 422, huge ? `参数错误：${huge}数值过大` : '参数错误：数值过大');
         try {
           const data = (await entry.fn(parsed.data, { ...services, userId, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') })) ?? null;
           if (services.testMode) {

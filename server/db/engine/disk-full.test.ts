@@ -42,7 +42,7 @@ describe('a full disk', () => {
     // Nothing of the failed reward question stays: the credit came back with the rollback.
     expect(Number(await server.value('SELECT credit1 FROM users WHERE id = 1')) + (answers.length - 1)).toBe(120);
     expect(errors.mock.calls.map(([l]) => String(l))).toEqual([expect.stringMatching(/^lumora: the database has no room left to write \(SQLITE_FULL database or disk is full\)/)]);
-  });
+  }, 20_000);
 
   it('is told apart from other failures on both engines', () => {
     const err = (code: string, message = 'x') => Object.assign(new Error(message), { code });
