@@ -71,6 +71,13 @@ export async function privateCluster(): Promise<PrivateCluster | null> {
     });
     return [main, ...children];
   };
+  const signal = (name: NodeJS.Signals) => {
+    for (const pid of pids()) {
+      try {
+        process.kill(Number(pid), name);
+      } catch { /* ended meanwhile */ }
+    }
+  };
   try {
     asPostgres('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
   } catch {
@@ -85,8 +92,8 @@ export async function privateCluster(): Promise<PrivateCluster | null> {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop: () => ctl('-m', 'fast', 'stop'),
     start,
-    freeze: () => execFileSync('kill', ['-STOP', ...pids()]),
-    thaw: () => execFileSync('kill', ['-CONT', ...pids()]),
+    freeze: () => signal('SIGSTOP'),
+    thaw: () => signal('SIGCONT'),
     tinyDisk(kb) {
       const at = join(dir, `tiny${mounts.length}`);
       mkdirSync(at);
@@ -101,7 +108,7 @@ export async function privateCluster(): Promise<PrivateCluster | null> {
     },
     destroy() {
       try {
-        execFileSync('kill', ['-CONT', ...pids()]);
+        signal('SIGCONT');
       } catch { /* not running */ }
       try {
         ctl('-m', 'immediate', 'stop');
