@@ -27,7 +27,7 @@ const CASES: [string, InjectOptions, { status: number; body: object }][] = [
   ['an exchange code', post('/api/v2/member/codeExchanger', { code: NUL }), nul('code')],
   ['a promo code', get('/api/v3/promoCode/check?code=a%00b'), nul('code')],
   ['a search', get('/api/v2/search?keywords=%00'), nul('keywords')],
-  ['a key of an object', post('/api/v2/member/codeExchanger', { code: 'X', ['k\u0000']: 1 }), nul('k\u0000')],
+  ['a key of an object', post('/api/v2/member/codeExchanger', { code: 'X', ['k\u0000']: 1 }), { status: 422, body: { code: 422, message: '内容不能包含空字符', data: null } }],
   ['a part of the address', get('/api/v2/course/1%00'), { status: 422, body: { code: 422, message: '地址不能包含空字符', data: null } }],
   ['an id past 2^31 in the address', get('/api/v2/course/2147483648'), NOT_FOUND],
   ['an id past 2^32 in the address', get('/api/v2/video/4294967296/comments'), NOT_FOUND],

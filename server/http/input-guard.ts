@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MAX_ID, NO_SUCH_ID } from '../../src/api/contract';
 
-/** Where in the input a string holds a NUL character ("title", "answers.12", "(key)"), or null. */
+/** Where in the input a string holds a NUL character ("title", "answers.12"; a key: its object's path), or null. */
 export function nulAt(value: unknown, path = '', depth = 0): string | null {
   if (typeof value === 'string') return value.includes('\0') ? path : null;
   if (!value || typeof value !== 'object' || depth > 20) return null;
   for (const [k, v] of Object.entries(value)) {
+    if (k.includes('\0')) return path;
     const at = path ? `${path}.${k}` : k;
-    if (k.includes('\0')) return at;
     const found = nulAt(v, at, depth + 1);
     if (found !== null) return found;
   }
