@@ -2,6 +2,7 @@ import { flattenOperations, type Operation, type OperationGroup } from '../../sr
 import { httpBackend, type Backend } from './http';
 import { isEnvelope, itemsOf, judgeAnswer, judgeRefusal, type Finding, type Verdict } from './judge';
 import { Lookup } from './lookup';
+import { pathParams } from '../../src/api/openapi';
 import { commentPlan, WRITES } from './writes';
 import { signIn } from './member';
 
@@ -93,7 +94,9 @@ async function checkRead(b: Backend, l: Lookup, name: string, o: Operation, toke
   const ids = await l.pathValues(name, o, l.givenTo(name));
   const query = await queryValues(name, o, l);
   const values = { ...('value' in ids ? (ids.value as object) : {}), ...(typeof query === 'object' ? query : {}) };
-  const refused = o.auth ? await refusal(b, o, values) : null;
+  // The 401 rule holds whatever the ids: an id not found stands in as 1.
+  const placeholders = Object.fromEntries(pathParams(o.path).map((p) => [p, 1]));
+  const refused = o.auth ? await refusal(b, o, { ...placeholders, ...values }) : null;
   if (refused) return refused;
   const rule = o.auth ? '401 rule holds; ' : '';
   if (o.auth && !token) return { verdict: 'skipped', saw: `${rule}data needs a member (--mobile/--password or --token)` };
@@ -113,7 +116,8 @@ async function checkWrite(b: Backend, l: Lookup, name: string, o: Operation, tok
   const plan = WRITES[name] ?? commentPlan(name, o);
   if (!plan) return { verdict: 'skipped', saw: 'a write the suite has no plan for' };
   const planned = await plan(l, o);
-  const refused = o.auth ? await refusal(b, o, 'values' in planned ? planned.values : {}) : null;
+  const placeholders = Object.fromEntries(pathParams(o.path).map((p) => [p, 1]));
+  const refused = o.auth ? await refusal(b, o, { ...placeholders, ...('values' in planned ? planned.values : {}) }) : null;
   if (refused) return refused;
   const rule = o.auth ? '401 rule holds; ' : '';
   if (!token) return { verdict: 'skipped', saw: `${rule}needs a member` };

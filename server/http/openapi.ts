@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { operations } from '../../src/api/operations';
 import { OPENAPI_PATH, openApiDescription } from '../../src/api/openapi';
 
 /** The description of the contract, from the same table the routes come from. */
 export function contractDescription(): Record<string, unknown> {
-  const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
+  const { version } = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../package.json'), 'utf8')) as { version: string };
   return openApiDescription(operations, { version });
 }
 
