@@ -56,6 +56,7 @@ async function watchableVideo(l: Lookup, trial: boolean): Promise<Found> {
 // The writes the suite makes with --writes, on the member it signed in as. Each touches only that
 // member's own records (a comment, a like, an attempt, a question it asks); none spends money or credits.
 export const WRITES: Record<string, Plan> = {
+  'Auth.PasswordLogin': async () => ({ reason: 'a sign-in: checked when --mobile and --password are given' }),
   'Course.PlayInfo': async (l) => {
     const v = await watchableVideo(l, true);
     return 'reason' in v ? v : { values: v.value as Record<string, unknown> };

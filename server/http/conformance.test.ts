@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Real sockets and Node's own fetch: the suite speaks HTTP to the server as it would to any back-end.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +8,9 @@ import { createTestServer, type TestServer } from '../testing/harness';
 import { operations } from '../../src/api/operations';
 import { runConformance, type Report } from '../../contract/conformance/run';
 import { formatReport } from '../../contract/conformance/table';
+
+// A whole run is a few hundred requests: seconds, more on a busy machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const failing = (r: Report) => Object.fromEntries(r.failed.map((x) => [x.operation, `${x.verdict}: ${x.saw}`]));
 
@@ -83,5 +86,5 @@ describe('the conformance suite against a broken back-end', () => {
     expect(failed?.stdout).toMatch(/^Course\.List\s+wrong shape\s+data\.0\.title missing$/m);
     expect(failed?.stdout).toMatch(/^Topic\.List\s+missing\s+HTTP 404: Not Found$/m);
     expect(failed?.stdout).toMatch(/3 failing$/m);
-  }, 60_000);
+  });
 });
