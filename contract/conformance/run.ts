@@ -34,7 +34,7 @@ const FAILING: Verdict[] = ['missing', 'wrong shape', 'wrong status'];
 // Values of query fields that the app sends as constants or takes from what the user typed.
 const QUERY: Record<string, Record<string, unknown> | string> = {
   'ViewBlock.PageBlocks': { platform: 'h5', page_name: 'h5-page-index' },
-  'Search.Index': { keywords: '课程' },
+
   'Order.PromoCodeCheck': 'needs a promo code of the back-end',
 };
 
@@ -70,6 +70,13 @@ async function queryValues(name: string, o: Operation, l: Lookup): Promise<Recor
   if (typeof fixed === 'string') return fixed;
   const values: Record<string, unknown> = { ...fixed };
   const shape = shapeOf(o);
+  // Searched for by the title of the first course, which a search should find.
+  if ('keywords' in shape && !('keywords' in values)) {
+    const list = await l.answerOf('Course.List');
+    const first = 'value' in list ? (itemsOf(list.value)?.[0] as { title?: unknown } | undefined) : undefined;
+    if (typeof first?.title !== 'string') return 'needs a course title from Course.List';
+    values.keywords = first.title;
+  }
   // A liked or recorded item is asked about with the first course of the list.
   if ('type' in shape && 'id' in shape && !o.path.includes(':id')) {
     const id = await l.firstId('Course.List');

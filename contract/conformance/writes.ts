@@ -1,5 +1,8 @@
 import type { Operation } from '../../src/api/contract';
 import type { Found, Lookup } from './lookup';
+import { itemsOf } from './judge';
+
+const itemsOfList = (data: unknown) => itemsOf(data) ?? [];
 
 /** What a write is sent with, or why it was not; `after` keeps what later checks need of its answer. */
 export type Plan = (l: Lookup, o: Operation) => Promise<{ values: Record<string, unknown>; after?: (data: unknown) => void } | { reason: string }>;
@@ -112,6 +115,37 @@ export const WRITES: Record<string, Plan> = {
   }, { key: 'id', from: 'Exam.MockPaper.Join' }),
   'Exam.MockPaper.SubmitAll': withIds('Exam.MockPaper.SubmitAll', () => ({}), { key: 'id', from: 'Exam.MockPaper.Join' }),
   'Exam.PracticeQuestionAnswerFill': withIds('Exam.PracticeQuestion', () => ({ answers: {} })),
+  'Order.Create': async (l) => {
+    // An unpaid order for a course on sale: the member's own record, paid never.
+    const list = await l.answerOf('Course.List');
+    if ('reason' in list) return list;
+    const course = (itemsOfList(list.value) as { id?: unknown; charge?: unknown }[]).find((c) => Number(c.charge) > 0);
+    return course ? { values: { goods_type: 'vod', goods_id: course.id } } : { reason: 'no course on sale in Course.List' };
+  },
+  'Member.MessageRead': async (l) => {
+    const id = await l.firstId('Member.Messages');
+    return 'reason' in id ? { reason: 'the member has no message' } : { values: { id: id.value } };
+  },
+  'Member.PromoCodeCreate': async () => ({ values: {} }),
+  'ProgressManager.ProfileUpdate': async () => ({ values: { real_name: '一致性检查', id_number: '11010519491231002X' } }),
+  'Exam.WrongBook.RemoveQuestion': async (l) => {
+    const id = await l.firstId('Exam.WrongBook.OrderMode', 'qid_arr');
+    return 'reason' in id ? { reason: 'the member\'s wrong book is empty' } : { values: { id: id.value } };
+  },
+  // Writes the suite leaves alone, and why.
+  ...Object.fromEntries(Object.entries({
+    'Auth.WechatMiniLoginState': 'needs what WeChat hands the mini program',
+    'Auth.WechatMiniLoginMobile': 'needs what WeChat hands the mini program',
+    'TemplateOne.AppleIapVerify': 'needs a purchase receipt from Apple',
+    'Topic.BuyWithCredit1': 'spends the member\'s credits',
+    'Order.Pay': 'spends the member\'s money',
+    'Member.Withdraw': 'moves the member\'s money',
+    'MiaoSha.Join': 'holds a piece of a flash sale\'s stock',
+    'Member.CodeExchange': 'needs an exchange code of the back-end',
+    'Member.MobileChange': 'changes how the member signs in',
+    'Member.PasswordChange': 'changes how the member signs in',
+    'Wenda.ChoiceAnswer': 'needs another member\'s answer to a question of the member',
+  }).map(([name, reason]): [string, Plan] => [name, async () => ({ reason: `not written: ${reason}` })])),
   'Member.NicknameChange': async () => ({ values: { nick_name: `检查${Math.floor(Math.random() * 1e6)}` } }),
   'Member.ProfileSave': async () => ({ values: {} }),
 };

@@ -49,12 +49,19 @@ describe('the conformance suite against the reference server', () => {
 describe('the conformance suite against a broken back-end', () => {
   let s: TestServer;
   let url = '';
-  const { Course, Topic } = operations;
+  const { Course, Topic, Live, TemplateOne } = operations;
   beforeAll(async () => {
     s = await createTestServer();
-    // The route the back-end leaves out, as a server without it answers.
     s.app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-      if (req.url.split('?')[0] === Topic.List.path) return reply.code(404).type('text/plain').send('Not Found');
+      const path = req.url.split('?')[0];
+      // The route the back-end leaves out, as a server without it answers.
+      if (path === Topic.List.path) return reply.code(404).type('text/plain').send('Not Found');
+      // A member's records answered to anyone.
+      if (path === TemplateOne.History.Records.path && !req.headers.authorization) return reply.send({ code: 0, message: '', data: {} });
+    });
+    // A list that always answers its first page.
+    s.app.addHook('preHandler', async (req: FastifyRequest) => {
+      if (req.routeOptions.url === Live.List.path) (req.query as { page?: string }).page = '1';
     });
     s.app.addHook('preSerialization', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
       const data = (payload as { data?: unknown }).data;
@@ -68,12 +75,14 @@ describe('the conformance suite against a broken back-end', () => {
   });
   afterAll(() => s.close());
 
-  it('catches the dropped field, the wrong type and the missing route, and nothing else', async () => {
+  it('catches the dropped field, the wrong type, the missing route, ignored paging and the 401 rule broken, and nothing else', async () => {
     const report = await runConformance(operations, { url });
     expect(failing(report)).toEqual({
       'Course.List': 'wrong shape: data.0.title missing',
       'Course.Detail': 'wrong shape: data.isBuy: boolean expected, got string',
       'Topic.List': 'missing: HTTP 404: Not Found',
+      'Live.List': 'wrong shape: paging: page 2 of size 1 is not the second item of page 1 of size 2',
+      'TemplateOne.History.Records': 'wrong status: without a token: code 0, not 401',
     });
     // What needs the missing list says why it was not checked.
     expect(report.rows.find((r) => r.operation === 'Topic.Detail')).toMatchObject({ verdict: 'skipped', saw: expect.stringContaining('Topic.List') });
@@ -85,6 +94,6 @@ describe('the conformance suite against a broken back-end', () => {
     expect(failed?.code).toBe(1);
     expect(failed?.stdout).toMatch(/^Course\.List\s+wrong shape\s+data\.0\.title missing$/m);
     expect(failed?.stdout).toMatch(/^Topic\.List\s+missing\s+HTTP 404: Not Found$/m);
-    expect(failed?.stdout).toMatch(/3 failing$/m);
+    expect(failed?.stdout).toMatch(/5 failing$/m);
   });
 });

@@ -62,7 +62,14 @@ function convert(ops: [string, Operation][]) {
   for (const mod of RECORD_MODULES) for (const [name, value] of Object.entries(mod)) if (isSchema(value)) add(value, pascal(name));
   const records = new Set(ids.values());
   const refs = ops.map(([name, o]) => ({ input: add(o.input, `${name}.Input`), result: add(o.result, `${name}.Result`) }));
-  const { schemas } = z.toJSONSchema(registry, { io: 'input', unrepresentable: 'any', uri: (id) => REF + id }) as { schemas: Record<string, Json> };
+  const { schemas } = z.toJSONSchema(registry, {
+    io: 'input', unrepresentable: 'any', uri: (id) => REF + id,
+    // zod leaves out the default of a value that is piped (a page number that may come as text).
+    override: ({ zodSchema, jsonSchema }) => {
+      const def = (zodSchema as unknown as { _zod: { def: { type: string; defaultValue?: unknown } } })._zod.def;
+      if (def.type === 'default' && !('default' in jsonSchema)) jsonSchema.default = def.defaultValue;
+    },
+  }) as { schemas: Record<string, Json> };
   for (const s of Object.values(schemas)) {
     delete s.$schema;
     delete s.$id;
