@@ -37,6 +37,11 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   }
 }
 
+/** The names of an operation's arguments, as its input schema has them. */
+export function inputKeys(o: Operation): string[] {
+  return Object.keys((o.input as { _zod?: { def?: { shape?: object } } })._zod?.def?.shape ?? {});
+}
+
 /** The call's arguments in the table's order: its positional names, then the rest as its record. */
 export function argsOf(o: Operation, values: Record<string, unknown>): unknown[] {
   const rest = Object.fromEntries(Object.entries(values).filter(([k]) => !o.positional.includes(k)));

@@ -1,6 +1,6 @@
 import { flattenOperations, type Operation, type OperationGroup } from '../../src/api/contract';
-import { httpBackend, type Backend } from './http';
-import { isEnvelope, itemsOf, judgeAnswer, judgeRefusal, type Finding, type Verdict } from './judge';
+import { httpBackend, inputKeys, type Backend } from './http';
+import { describe, isEnvelope, itemsOf, judgeAnswer, judgeRefusal, type Finding, type Verdict } from './judge';
 import { Lookup } from './lookup';
 import { pathParams } from '../../src/api/openapi';
 import { commentPlan, WRITES } from './writes';
@@ -34,32 +34,35 @@ const FAILING: Verdict[] = ['missing', 'wrong shape', 'wrong status'];
 // Values of query fields that the app sends as constants or takes from what the user typed.
 const QUERY: Record<string, Record<string, unknown> | string> = {
   'ViewBlock.PageBlocks': { platform: 'h5', page_name: 'h5-page-index' },
-
   'Order.PromoCodeCheck': 'needs a promo code of the back-end',
 };
 
-const shapeOf = (o: Operation) => ((o.input as { _zod?: { def?: { shape?: Record<string, unknown> } } })._zod?.def?.shape ?? {});
 
 /** The page-size field of a paged list (`size` or `page_size`), or null. */
 export function pageSizeKey(o: Operation): string | null {
-  const keys = Object.keys(shapeOf(o));
+  const keys = inputKeys(o);
   if (o.method !== 'GET' || !keys.includes('page')) return null;
   return keys.find((k) => k === 'size' || k === 'page_size') ?? null;
 }
 
 const itemKey = (x: unknown) => JSON.stringify(x && typeof x === 'object' && 'id' in x ? (x as { id: unknown }).id : x);
 
-/** Paging honours `page` and `size`: page 2 of size 1 is the second item of page 1 of size 2. */
-async function pagingProblem(b: Backend, o: Operation, sizeKey: string, values: Record<string, unknown>, token?: string): Promise<string | null | 'unchecked'> {
-  const page = async (p: number, size: number) => {
+/**
+ * Paging honours `page` and `size`: page 2 of size 1 is the second item of page 1 of size 2.
+ * Answers the problem, 'few' when the list has under two items to tell by, or null.
+ */
+async function pagingProblem(b: Backend, o: Operation, sizeKey: string, values: Record<string, unknown>, token?: string): Promise<string | 'few' | null> {
+  const asked: [number, number][] = [[1, 2], [1, 1], [2, 1]];
+  const pages: unknown[][] = [];
+  for (const [p, size] of asked) {
     const a = await b.call(o, { ...values, page: p, [sizeKey]: size }, token);
-    return isEnvelope(a.body) && a.body.code === 0 ? itemsOf(a.body.data) : null;
-  };
-  const [two, first, second] = [await page(1, 2), await page(1, 1), await page(2, 1)];
-  if (!two || !first || !second) return 'unchecked';
-  if (two.length > 2) return `paging: ${sizeKey} 2 answered ${two.length} items`;
-  if (first.length > 1 || second.length > 1) return `paging: ${sizeKey} 1 answered ${Math.max(first.length, second.length)} items`;
-  if (two.length < 2) return 'unchecked';
+    const items = isEnvelope(a.body) && a.body.code === 0 ? itemsOf(a.body.data) : null;
+    if (!items) return `paging: page ${p} of ${sizeKey} ${size} answered ${describe(a)}`;
+    if (items.length > size) return `paging: ${sizeKey} ${size} answered ${items.length} items`;
+    pages.push(items);
+  }
+  const [two, first, second] = pages as [unknown[], unknown[], unknown[]];
+  if (two.length < 2) return 'few';
   if (itemKey(first[0]) !== itemKey(two[0]) || itemKey(second[0]) !== itemKey(two[1])) return `paging: page 2 of ${sizeKey} 1 is not the second item of page 1 of ${sizeKey} 2`;
   return null;
 }
@@ -69,7 +72,7 @@ async function queryValues(name: string, o: Operation, l: Lookup): Promise<Recor
   const fixed = QUERY[name];
   if (typeof fixed === 'string') return fixed;
   const values: Record<string, unknown> = { ...fixed };
-  const shape = shapeOf(o);
+  const shape = Object.fromEntries(inputKeys(o).map((k) => [k, true]));
   // Searched for by the title of the first course, which a search should find.
   if ('keywords' in shape && !('keywords' in values)) {
     const list = await l.answerOf('Course.List');
@@ -115,8 +118,8 @@ async function checkRead(b: Backend, l: Lookup, name: string, o: Operation, toke
   const sizeKey = pageSizeKey(o);
   if (!sizeKey) return { verdict: 'ok', saw: `${rule}${judged.saw}` };
   const paging = await pagingProblem(b, o, sizeKey, values, token);
-  if (paging && paging !== 'unchecked') return { verdict: 'wrong shape', saw: paging };
-  return { verdict: 'ok', saw: `${rule}${judged.saw}${paging === 'unchecked' ? '; paging unchecked (under 2 items)' : '; paging holds'}` };
+  if (paging && paging !== 'few') return { verdict: 'wrong shape', saw: paging };
+  return { verdict: 'ok', saw: `${rule}${judged.saw}${paging === 'few' ? '; paging unchecked (under 2 items)' : '; paging holds'}` };
 }
 
 async function checkWrite(b: Backend, l: Lookup, name: string, o: Operation, token: string | undefined): Promise<Finding> {

@@ -1,6 +1,7 @@
 import type { Operation } from '../../src/api/contract';
 import type { Found, Lookup } from './lookup';
 import { itemsOf } from './judge';
+import { inputKeys } from './http';
 
 const itemsOfList = (data: unknown) => itemsOf(data) ?? [];
 
@@ -152,7 +153,7 @@ export const WRITES: Record<string, Plan> = {
 
 /** A comment on an item: any operation that takes nothing but the item's id and the text. */
 export function commentPlan(name: string, o: Operation): Plan | undefined {
-  const keys = Object.keys((o.input as { _zod?: { def?: { shape?: object } } })._zod?.def?.shape ?? {}).sort().join();
+  const keys = inputKeys(o).sort().join();
   if (o.method !== 'POST' || keys !== 'content,id' || o.positional.join() !== 'id') return undefined;
   return withIds(name, () => ({ content: TEXT }));
 }

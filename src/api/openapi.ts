@@ -81,12 +81,12 @@ function convert(ops: [string, Operation][]) {
   return { components, operations: refs.map((r) => ({ input: schemas[r.input]!, result: use(r.result) })) };
 }
 
-const queryOrObject = (s: Json): boolean =>
-  s.type === 'object' || s.type === 'array' || (Array.isArray(s.anyOf) && (s.anyOf as Json[]).some(queryOrObject));
+const structured = (s: Json): boolean =>
+  s.type === 'object' || s.type === 'array' || (Array.isArray(s.anyOf) && (s.anyOf as Json[]).some(structured));
 
 function parameter(name: string, where: 'path' | 'query', schema: Json, required: boolean): Json {
   // The client sends a record or a list in the query as JSON text.
-  if (where === 'query' && queryOrObject(schema)) return { name, in: where, required, content: { 'application/json': { schema } } };
+  if (where === 'query' && structured(schema)) return { name, in: where, required, content: { 'application/json': { schema } } };
   return { name, in: where, required, schema };
 }
 
@@ -129,7 +129,6 @@ function operationObject(name: string, o: Operation, input: Json, result: Json):
     summary: name,
     tags: [group],
     security: o.auth ? [{ bearer: [] }] : [{}, { bearer: [] }],
-    ...(o.auth ? { 'x-sign-in': 'required' } : {}),
     parameters,
     ...(requestBody ? { requestBody } : {}),
     responses: answers(result, o.auth),
@@ -142,7 +141,6 @@ function uploadObject(key: string): Json {
     summary: `Upload one image (${key})`,
     tags: ['Upload'],
     security: [{ bearer: [] }],
-    'x-sign-in': 'required',
     parameters: [{ $ref: '#/components/parameters/Platform' }],
     requestBody: {
       required: true,
