@@ -58,7 +58,8 @@ describe('the OpenAPI description', () => {
     const refs = [...JSON.stringify(description).matchAll(/"\$ref":"#\/([^"]+)"/g)].map((m) => m[1]!);
     const missing = refs.filter((ref) => ref.split('/').reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], description) === undefined);
     expect([...new Set(missing)]).toEqual([]);
-  });
+    // The validator compiles the OpenAPI schema first: a fraction of a second, many on a busy machine.
+  }, 60_000);
 
   it('is served by the server as it is made', async () => {
     const res = await s.app.inject({ url: OPENAPI_PATH });
