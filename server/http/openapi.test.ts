@@ -50,6 +50,7 @@ describe('the OpenAPI description', () => {
     expect([...described].filter((d) => !routes.includes(d))).toEqual([]);
   });
 
+  // The validator compiles the OpenAPI schema first: a fraction of a second, many on a busy machine.
   it('validates as OpenAPI 3.1, and every reference in it resolves', async () => {
     const validator = new Validator();
     const result = await validator.validate(structuredClone(description) as never);
@@ -58,7 +59,6 @@ describe('the OpenAPI description', () => {
     const refs = [...JSON.stringify(description).matchAll(/"\$ref":"#\/([^"]+)"/g)].map((m) => m[1]!);
     const missing = refs.filter((ref) => ref.split('/').reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], description) === undefined);
     expect([...new Set(missing)]).toEqual([]);
-    // The validator compiles the OpenAPI schema first: a fraction of a second, many on a busy machine.
   }, 60_000);
 
   it('is served by the server as it is made', async () => {
