@@ -8,6 +8,7 @@ import { operations } from '../src/api/operations';
 import { openDatabase, type DatabaseTimeouts, type Db, type Engine } from './db';
 import { seedIfNew } from './db/seed';
 import { registerOperations } from './http/register';
+import { registerOpenApi } from './http/openapi';
 import { RateLimiter } from './auth/rate-limit';
 import { CaptchaStore } from './auth/captcha';
 import { OutboxSmsSender, type SmsSender } from './auth/sms';
@@ -93,6 +94,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   registerOperations(app, operations, handlerEntries, services);
+  registerOpenApi(app);
   registerBlocksCache(app, services);
   await registerMediaRoutes(app, services);
   await registerShareMedia(app);

@@ -94,6 +94,7 @@ function fault(res: LightMyRequestResponse): string | null {
     return `status ${res.statusCode}, not JSON: ${res.body.slice(0, 120)}`;
   }
   const b = body as Record<string, unknown>;
+  if (res.statusCode === 200 && typeof b?.openapi === 'string') return null; // the contract's description
   const keys = body && typeof body === 'object' ? Object.keys(b).sort().join() : '';
   if (keys !== 'code,data,message' || typeof b.code !== 'number' || typeof b.message !== 'string') {
     return `status ${res.statusCode}, not the envelope: ${res.body.slice(0, 120)}`;
