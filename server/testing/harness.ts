@@ -32,7 +32,7 @@ export async function createTestServer(opts: Partial<ServerOptions> = {}): Promi
   const pgDb = TEST_DATABASE_URL ? await createTestDatabase() : null;
   let server: LumoraServer;
   try {
-    server = await createServer({ testMode: true, ...(pgDb ? { databaseUrl: pgDb.url, poolSize: 4 } : { dbFile: ':memory:' }), ...opts });
+    server = await createServer({ testMode: true, demoPayments: true, ...(pgDb ? { databaseUrl: pgDb.url, poolSize: 4 } : { dbFile: ':memory:' }), ...opts });
   } catch (e) {
     await pgDb?.drop();
     throw e;
