@@ -11,6 +11,6 @@ export async function seedAccounts(db: Db): Promise<void> {
     { id: 2, name: '年度会员', charge: 298, expire_days: 365, description: '全站点播课程免费看，专属学习群' },
   ]).execute();
   await db.insertInto('users').values({
-    id: 1, mobile: DEMO_MOBILE, nick_name: '演示学员', avatar: '/media/avatar/1.svg', password_hash: hashPassword(demoPassword()), credit1: 120, credit2: 50,
+    id: 1, mobile: DEMO_MOBILE, nick_name: '演示学员', avatar: '/media/avatar/1.svg', password_hash: hashPassword(demoPassword()),
   }).execute();
 }
