@@ -9,6 +9,7 @@ const CATEGORIES = ['前端开发', '后端开发', '数据与人工智能', '�
 const PEOPLE: [number, string, string][] = [
   [201, '13800000201', '林晓'], [202, '13800000202', '周子航'], [203, '13800000203', '陈思远'], [204, '13800000204', '王一帆'],
 ];
+export const QA_MEMBER_IDS = PEOPLE.map(([id]) => id);
 
 // [asker, category (1-based), title, text, reward, answers: [author, text][], chosen answer index or -1, with a picture]
 type Q = [number, number, string, string, number, [number, string][], number, boolean];
