@@ -16,7 +16,7 @@ import { releaseExpiredGrabs } from './order-ms-hold';
 
 const { Order, TemplateOne } = operations;
 
-/** The payment methods of the checkout's tiles; "balance" pays in the iOS app and needs no tile. */
+/** The demo gateway's tile in the checkout; "balance" pays in the iOS app and needs no tile. */
 export const DEMO_PAYMENTS = [{ sign: 'demo', name: '演示支付', icon: '/web/pay/icons/demo.svg' }];
 /** The gateways offered: the demo one only with demo payments on; the iOS app pays only from the balance, so it is offered none. */
 export const paymentsFor = (platform: string | undefined, demoPayments: boolean) =>
