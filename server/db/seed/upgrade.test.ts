@@ -81,7 +81,7 @@ describe('a demo made by an older version', () => {
       // rows added after the upgrade number after the seeded ones
       await e.db.insertInto('practices').values({ name: '新练习', category_id: 1 } as never).execute();
     });
-  });
+  }, 60_000); // builds and seeds two whole databases
 
   it.each([
     ['a member who joined', "INSERT INTO users (id, mobile, nick_name) VALUES (5000, '13900005000', '学员')"],
@@ -95,5 +95,5 @@ describe('a demo made by an older version', () => {
       // the parts it has are marked, so what it lacks stays known
       expect((await e.db.selectFrom('seed_parts').select('name').execute()).length).toBe(OLDER.length);
     });
-  });
+  }, 60_000);
 });
