@@ -25,6 +25,7 @@ import { registerTestRoutes } from './http/test-routes';
 import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
 import { registerUploads, uploadsDir } from './uploads';
 import { diskStorage, type UploadStorage } from './uploads/storage';
+import { chooseIapVerifier, type IapVerifier } from './handlers/order-iap';
 
 export interface ServerOptions {
   /** PostgreSQL instead of SQLite: "postgres://user:password@host:port/database" */
@@ -49,6 +50,10 @@ export interface ServerOptions {
   now?: () => number;
   /** Fastify's trustProxy: whose X-Forwarded-For to believe (off by default) */
   trustProxy?: boolean | string;
+  /** the demo gateway and, without `iapVerifier`, the development top-up verifier: no real money moves (off by default) */
+  demoPayments?: boolean;
+  /** checks in-app top-ups with the store; without it (and without demo payments) top-ups are refused */
+  iapVerifier?: IapVerifier;
 }
 
 export interface LumoraServer {
@@ -83,6 +88,8 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     // Play addresses signed by one process open in the others.
     mediaSecret: process.env.LUMORA_MEDIA_SECRET || derivedKey(secret, 'media'),
     storage: opts.storage ?? diskStorage(opts.uploadsDir ?? uploadsDir(dataDir)),
+    demoPayments: !!opts.demoPayments,
+    iapVerifier: chooseIapVerifier(opts.iapVerifier, !!opts.demoPayments),
   };
 
   registerFrameworkErrors(app, engine);

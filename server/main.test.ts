@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, openSync, closeSync, rmSync, truncateSync, writeFileSync, writeSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync, truncateSync, writeFileSync, writeSync, statSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 function start(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', LUMORA_DATABASE_URL: '', LUMORA_TEST_MODE: '', ...env },
+      env: { ...process.env, PORT: '0', LUMORA_DATABASE_URL: '', LUMORA_TEST_MODE: '', LUMORA_DEMO_PAYMENTS: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -77,6 +77,7 @@ const fixtures: [string, () => Record<string, string>, RegExp, string][] = [
   ['an unreachable PostgreSQL server', () => ({ LUMORA_DATABASE_URL: 'postgres://lumora:s3cret-pw@127.0.0.1:1/lumora' }), /PostgreSQL/, 'LUMORA_DATABASE_URL'],
   ['a database address of another kind', () => ({ LUMORA_DATABASE_URL: 'mysql://lumora:s3cret-pw@127.0.0.1/lumora' }), /PostgreSQL/, 'LUMORA_DATABASE_URL'],
   ['an unknown proxy setting', () => ({ LUMORA_TRUST_PROXY: 'the-router', LUMORA_DB: ':memory:' }), /not a proxy address or range/, 'LUMORA_TRUST_PROXY'],
+  ['a demo payments setting that is neither on nor off', () => ({ LUMORA_DEMO_PAYMENTS: 'sometimes', LUMORA_DB: ':memory:' }), /neither on nor off/, 'LUMORA_DEMO_PAYMENTS'],
 ];
 
 describe('a start that cannot go on says why in one line and exits 1', () => {
@@ -120,4 +121,41 @@ describe('a server started in test mode', () => {
     child.kill('SIGTERM');
     expect(out.split('\n').filter((l) => /test mode/.test(l))).toEqual([expect.stringMatching(/\/__test__ routes \(one runs any SQL\) are open/)]);
   }, 30_000);
+});
+
+describe('demo payments', () => {
+  // What a start prints up to the line that says it is serving; the process is stopped then.
+  function linesUntilRunning(env: Record<string, string>): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+        env: { ...process.env, PORT: '0', LUMORA_DATABASE_URL: '', LUMORA_TEST_MODE: '', LUMORA_DB: ':memory:', LUMORA_STATIC: dir, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      const guard = setTimeout(() => child.kill('SIGTERM'), 20_000);
+      child.stdout.on('data', (d) => {
+        out += String(d);
+        if (out.includes('Lumora is running')) child.kill('SIGTERM');
+      });
+      child.stderr.on('data', (d) => (out += String(d)));
+      child.on('exit', () => {
+        clearTimeout(guard);
+        if (out.includes('Lumora is running')) resolve(out.trim().split('\n'));
+        else reject(new Error(out));
+      });
+    });
+  }
+
+  it.concurrent.each([
+    ['on, as npm start runs it: one line says so', '1', 1],
+    ['off when unset: no such line', '', 0],
+  ])('%s', async (_name, value, notices) => {
+    const lines = await linesUntilRunning({ LUMORA_DEMO_PAYMENTS: value });
+    expect(lines.filter((l) => /demo payments are on/.test(l))).toHaveLength(notices);
+    expect(lines.at(-1)).toMatch(/^Lumora is running/);
+  }, 30_000);
+
+  it('npm start turns them on', () => {
+    expect(JSON.parse(readFileSync('package.json', 'utf8')).scripts.start).toMatch(/\bLUMORA_DEMO_PAYMENTS=1 tsx server\/main\.ts/);
+  });
 });

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type LumoraServer } from './app';
-import { StartFailure, checkDatabaseFile, explainListenFailure, explainOpenFailure, readSettings } from './startup';
+import { DEMO_PAYMENTS_NOTICE, StartFailure, checkDatabaseFile, explainListenFailure, explainOpenFailure, readSettings } from './startup';
 
 // A start that fails for a setting says so in one line and exits 1; anything else is a fault and keeps its stack.
 async function start(): Promise<LumoraServer> {
@@ -8,7 +8,7 @@ async function start(): Promise<LumoraServer> {
   if (!s.databaseUrl) checkDatabaseFile(s.dbFile);
   let server: LumoraServer;
   try {
-    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy, dbTimeouts: s.dbTimeouts });
+    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy, dbTimeouts: s.dbTimeouts, demoPayments: s.demoPayments });
   } catch (e) {
     throw explainOpenFailure(e, s) ?? e;
   }
@@ -19,6 +19,7 @@ async function start(): Promise<LumoraServer> {
     throw explainListenFailure(e, s) ?? e;
   }
   const bound = (server.app.server.address() as AddressInfo).port;
+  if (s.demoPayments) console.log(DEMO_PAYMENTS_NOTICE);
   console.log(`Lumora is running: open http://${s.host === '0.0.0.0' ? '127.0.0.1' : s.host}:${bound}/`);
   if (s.testMode) console.warn('lumora: test mode is on: its /__test__ routes (one runs any SQL) are open to whoever reaches this server');
   return server;

@@ -16,6 +16,8 @@ export interface StartSettings {
   databaseUrl: string;
   trustProxy: boolean | string;
   testMode: boolean;
+  /** the demo gateway and the development top-up verifier (LUMORA_DEMO_PAYMENTS) */
+  demoPayments: boolean;
   staticDir?: string;
   dbTimeouts: DatabaseTimeouts;
 }
@@ -43,10 +45,29 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     databaseUrl: db.url ?? '',
     trustProxy: parseTrustProxy(env.LUMORA_TRUST_PROXY),
     testMode: env.LUMORA_TEST_MODE === '1',
+    demoPayments: parseSwitch('LUMORA_DEMO_PAYMENTS', env.LUMORA_DEMO_PAYMENTS),
     staticDir: env.LUMORA_STATIC || undefined,
     dbTimeouts,
   };
 }
+
+const OFF = ['', '0', 'false', 'off', 'no'];
+const ON = ['1', 'true', 'on', 'yes'];
+/** On, off (also when unset) or neither (undefined). */
+const switchValue = (raw: string | undefined) => {
+  const v = (raw ?? '').trim().toLowerCase();
+  return OFF.includes(v) ? false : ON.includes(v) ? true : undefined;
+};
+
+/** An on/off setting, off when unset; a value that is neither refuses the start rather than guess. */
+export function parseSwitch(name: string, raw: string | undefined): boolean {
+  const v = switchValue(raw);
+  if (v === undefined) throw fail(`${name} "${raw}" is neither on nor off`, `set ${name} to 1 (on) or 0 (off)`);
+  return v;
+}
+
+/** The line a start with demo payments on prints: no real money moves, so say so. */
+export const DEMO_PAYMENTS_NOTICE = 'lumora: demo payments are on (LUMORA_DEMO_PAYMENTS): the demo gateway and the development top-up verifier take no real money; turn them off before a school takes payments';
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -66,8 +87,9 @@ function isAddressOrRange(entry: string): boolean {
  */
 export function parseTrustProxy(raw: string | undefined): boolean | string {
   const v = (raw ?? '').trim();
-  if (['', '0', 'false', 'off', 'no'].includes(v.toLowerCase())) return false;
-  if (['true', 'on', 'yes'].includes(v.toLowerCase())) return true;
+  const flag = switchValue(v);
+  // "1" is no switch here: it could be a mistyped address, so it stays refused.
+  if (flag !== undefined && v !== '1') return flag;
   const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
   const bad = entries.find((e) => !isAddressOrRange(e));
   if (bad !== undefined || !entries.length) {

@@ -26,9 +26,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the reference server on a free port over the built `dist/`, in test mode, with a new db. */
+/** Starts the reference server on a free port over the built `dist/`, in test mode with demo payments, with a new db. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const server = await createServer({ dbFile: ':memory:', testMode: true, staticDir: 'dist', ...opts });
+  const server = await createServer({ dbFile: ':memory:', testMode: true, demoPayments: true, staticDir: 'dist', ...opts });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   return {

@@ -78,9 +78,43 @@ describe('rewards of a paid order', () => {
     await pay(1611, 50, 1611);
     expect(await balance(1611)).toBe(26.5 + 5 + goods[0].reward);
     // 1612 stays 1611's invitee when it pays with 1614's code; 1614 still gets the code's reward.
-    await pay(1612, 0, 1614);
+    await pay(1612, 20, 1614);
     expect(await s.value('SELECT inviter_id FROM users WHERE id = 1612')).toBe(1611);
     expect(await balance(1614)).toBe(10);
+  });
+});
+
+describe('rewards follow money actually paid', () => {
+  // Articles at these prices; 1611's code takes 5 yuan off, the public code 10; article 1699 is promoted (reward 3).
+  async function buy(buyer: string, price: number, code: 'own' | 'public') {
+    await s.exec(`
+      INSERT INTO topic_categories (id, name) VALUES (1699, '测试');
+      INSERT INTO topics (id, category_id, title, thumb, charge, published_at) VALUES (1699, 1699, '推广文章', '', ${price}, '2024-01-01');
+      INSERT INTO share_goods (goods_type, goods_id, reward, sort) VALUES ('topic', 1699, 3, 99);
+      UPDATE users SET credit2 = 100000 WHERE id IN (1612, 1614);
+    `);
+    await api(t.a).Member.PromoCodeCreate();
+    const promo_code = code === 'own' ? (await api(t.a).Member.PromoCode()).data.code : 'XINSHENG10';
+    const made = await api(t[buyer as 'b' | 'd']).Order.Create({ goods_type: 'topic', goods_id: 1699, promo_code });
+    expect(made.code).toBe(0);
+    const paid = await api(t[buyer as 'b' | 'd']).Order.Pay(made.data.order_id, { payment: 'balance', return_url: '' });
+    expect(paid.data?.status).toBe('paid');
+    return made.data.charge;
+  }
+
+  it.each([
+    // buyer, price, code, charge, what 1611 earns, in how many records
+    ['a 4.9-yuan article for a 5-yuan code: nothing', 'd', 4.9, 'own', 0, 0, 0],
+    ['the reward, a share of the 15 paid (not of the price) and the promoted reward', 'd', 20, 'own', 15, 10 + 1.5 + 3, 3],
+    ['never more than was paid', 'd', 5.5, 'own', 0.5, 0.5, 1],
+    ['an invitee\'s free order earns no promoted goods\' reward', 'b', 9.9, 'public', 0, 0, 0],
+    ['an invitee\'s paid order: the share and the promoted reward', 'b', 30, 'public', 20, 2 + 3, 2],
+  ] as const)('%s', async (_, buyer, price, code, charge, earned, records) => {
+    expect(await buy(buyer, price, code)).toBe(charge);
+    expect(await balance(1611)).toBe(26.5 + earned);
+    expect(Number(await s.value('SELECT COUNT(*) FROM invite_balance_records WHERE user_id = 1611'))).toBe(records);
+    // the stranger who used the code is the owner's invitee all the same
+    if (buyer === 'd') expect(await s.value('SELECT inviter_id FROM users WHERE id = 1614')).toBe(1611);
   });
 });
 

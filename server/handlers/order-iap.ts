@@ -14,8 +14,9 @@ export interface IapVerifier {
 
 /**
  * The development verifier: it accepts the receipts the app's fake in-app purchase writes,
- * "fake-receipt:<product id>:<transaction id>", and nothing else. It moves no real money, so a
- * deployment that sells balance installs a verifier that asks the store (`setIapVerifier`).
+ * "fake-receipt:<product id>:<transaction id>", and nothing else. It moves no real money, so it
+ * serves only with demo payments on; a deployment that sells balance configures a verifier that
+ * asks the store (`ServerOptions.iapVerifier`).
  */
 export const developmentIapVerifier: IapVerifier = {
   async verify(p) {
@@ -24,9 +25,9 @@ export const developmentIapVerifier: IapVerifier = {
   },
 };
 
-let verifier: IapVerifier = developmentIapVerifier;
-
-export const iapVerifier = () => verifier;
-export function setIapVerifier(v: IapVerifier): void {
-  verifier = v;
+/** The verifier top-ups go through: the configured one, else the development one with demo payments on, else none (top-ups refused). */
+export function chooseIapVerifier(configured: IapVerifier | undefined, demoPayments: boolean): IapVerifier | null {
+  return configured ?? (demoPayments ? developmentIapVerifier : null);
 }
+
+export const NO_IAP_VERIFIER = '充值暂未开通：服务器未配置应用内购买的验证';

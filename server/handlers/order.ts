@@ -11,15 +11,16 @@ import { safeReturnAddress } from '../web/sign-in-handoffs';
 import { serverConfig } from './template-one';
 import { orderLine, takesPromoCode } from './order-goods';
 import { ORDER_UNPAID, payOrder, usablePromoCode } from './order-payment';
-import { iapVerifier } from './order-iap';
+import { NO_IAP_VERIFIER } from './order-iap';
 import { releaseExpiredGrabs } from './order-ms-hold';
 
 const { Order, TemplateOne } = operations;
 
-/** The payment methods of the checkout's tiles; "balance" pays in the iOS app and needs no tile. */
-export const PAYMENTS = [{ sign: 'demo', name: '演示支付', icon: '/web/pay/icons/demo.svg' }];
-/** The iOS app pays only from the balance, so it is offered no gateway. */
-export const paymentsFor = (platform: string | undefined) => (platform === 'ios' ? [] : PAYMENTS);
+/** The demo gateway's tile in the checkout; "balance" pays in the iOS app and needs no tile. */
+export const DEMO_PAYMENTS = [{ sign: 'demo', name: '演示支付', icon: '/web/pay/icons/demo.svg' }];
+/** The gateways offered: the demo one only with demo payments on; the iOS app pays only from the balance, so it is offered none. */
+export const paymentsFor = (platform: string | undefined, demoPayments: boolean) =>
+  (platform === 'ios' || !demoPayments ? [] : DEMO_PAYMENTS);
 const PAYMENT_TEXT: Record<string, string> = { demo: '演示支付', balance: '余额支付', free: '免费' };
 const ORDER_CANCELLED = 7;
 const PAYMENT_OPEN = 0;
@@ -55,7 +56,7 @@ async function ownOrder(db: Db, userId: number, id: number) {
 }
 
 export const orderHandlers: HandlerEntry[] = [
-  onAuthed(Order.Payments, (_input, ctx) => paymentsFor(ctx.platform)),
+  onAuthed(Order.Payments, (_input, ctx) => paymentsFor(ctx.platform, ctx.demoPayments)),
 
   onAuthed(Order.PromoCodeCheck, async ({ code, goods_type }, ctx) => {
     if (goods_type && !takesPromoCode(goods_type)) throw new ApiError('该商品不支持优惠码');
@@ -116,7 +117,7 @@ export const orderHandlers: HandlerEntry[] = [
       }));
       return { status: 'paid' as const, url: '' };
     }
-    if (!paymentsFor(ctx.platform).some((p) => p.sign === payment)) throw new ApiError('支付方式无效');
+    if (!paymentsFor(ctx.platform, ctx.demoPayments).some((p) => p.sign === payment)) throw new ApiError('支付方式无效');
     const trade = randomBytes(24).toString('hex');
     await ctx.db.insertInto('order_payments').values({
       order_id: id, trade_hash: tradeHash(trade), payment, return_url: safeReturnAddress(return_url, OWN), created_at: utcText(now),
@@ -149,7 +150,8 @@ export const orderHandlers: HandlerEntry[] = [
   }),
 
   onAuthed(TemplateOne.AppleIapVerify, async (input, ctx) => {
-    const { productId, transactionId } = await iapVerifier().verify(input);
+    if (!ctx.iapVerifier) throw new ApiError(NO_IAP_VERIFIER);
+    const { productId, transactionId } = await ctx.iapVerifier.verify(input);
     const product = await ctx.db.selectFrom('iap_products').select(['id', 'amount']).where('id', '=', productId).executeTakeFirst();
     if (!product) throw new ApiError('充值商品不存在');
     return ctx.transaction(async (trx) => {

@@ -3,6 +3,7 @@ import type { RateLimiter } from '../auth/rate-limit';
 import type { CaptchaStore } from '../auth/captcha';
 import type { SmsSender } from '../auth/sms';
 import type { UploadStorage } from '../uploads/storage';
+import type { IapVerifier } from '../handlers/order-iap';
 
 /** Everything a handler may use. */
 export interface Services {
@@ -27,6 +28,10 @@ export interface Services {
   mediaSecret: string;
   /** where uploaded files are kept */
   storage: UploadStorage;
+  /** the demo gateway and the development top-up verifier, which move no real money (LUMORA_DEMO_PAYMENTS) */
+  demoPayments: boolean;
+  /** checks in-app top-ups with the store; none: top-ups are refused */
+  iapVerifier: IapVerifier | null;
 }
 
 export interface Ctx extends Services {

@@ -32,7 +32,7 @@ export async function createTestServer(opts: Partial<ServerOptions> = {}): Promi
   const pgDb = TEST_DATABASE_URL ? await createTestDatabase() : null;
   let server: LumoraServer;
   try {
-    server = await createServer({ testMode: true, ...(pgDb ? { databaseUrl: pgDb.url, poolSize: 4 } : { dbFile: ':memory:' }), ...opts });
+    server = await createServer({ testMode: true, demoPayments: true, ...(pgDb ? { databaseUrl: pgDb.url, poolSize: 4 } : { dbFile: ':memory:' }), ...opts });
   } catch (e) {
     await pgDb?.drop();
     throw e;
@@ -115,14 +115,14 @@ function templateDatabase(): Promise<string> {
   })());
 }
 
-/** A new database copied from the template, and a way to drop it. */
-export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const tpl = await templateDatabase();
+/** A new database copied from the template (or, `empty`, with no tables at all), and a way to drop it. */
+export async function createTestDatabase(opts: { empty?: boolean } = {}): Promise<{ url: string; drop(): Promise<void> }> {
+  const tpl = opts.empty ? null : await templateDatabase();
   const name = `${PREFIX}${process.pid}_${randomBytes(4).toString('hex')}`;
   await admin(async (c) => {
     for (let attempt = 1; ; attempt++) {
       try {
-        await c.query(`CREATE DATABASE "${name}" TEMPLATE "${tpl}"`);
+        await c.query(tpl ? `CREATE DATABASE "${name}" TEMPLATE "${tpl}"` : `CREATE DATABASE "${name}"`);
         return;
       } catch (e) {
         // Another copy of the template is being made at this moment.

@@ -15,7 +15,8 @@ export function registerWebRoutes(app: FastifyInstance, services: Services): voi
   registerBookReader(app);
   registerLivePlayer(app, services);
   registerSignInHandoffs(app);
-  registerDemoPayGateway(app, services);
+  // No money moves through it: off, its addresses answer 404 like any unknown one.
+  if (services.demoPayments) registerDemoPayGateway(app, services);
   // A page that posts every bridge message: for tests only, never on a live service.
   if (services.testMode) registerBridgeTestPage(app);
 }

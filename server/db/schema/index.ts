@@ -19,4 +19,6 @@ import type { PracticeTables } from './practice';
 export interface Database extends AccountsTables, CourseTables, CatalogueTables, LearningTables, UploadTables, LedgerTables, QaTables, MemberTables, ShareTables, OrderTables, ExamTables, ContentTables, PracticeTables {
   schema_migrations: { name: string };
   seed_done: { at: string };
+  /** the parts of the demo content a database holds (server/db/seed/index.ts) */
+  seed_parts: { name: string; at: string };
 }

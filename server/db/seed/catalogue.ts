@@ -164,6 +164,9 @@ const KES: [string, number, string, number][] = [
 
 /** The whole demo catalogue: courses with chapters and videos, live courses, e-books, articles,
  * learning paths, classes, flash-sale and group-buy goods, and what the demo member already owns. */
+/** The demo courses are numbered 1 to this. */
+export const DEMO_COURSE_COUNT = COURSES.length;
+
 export async function seedCatalogue(db: Db): Promise<void> {
   const rnd = seededRandom(20250101);
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));

@@ -11,21 +11,7 @@ const MESSAGES = [
   '积分商城上新了，可用积分兑换精选课程。',
 ];
 
-/** Credit changes of the demo member; they add up to the 120 credits the accounts seed gives it. */
-function creditRows(userId: number, now: number) {
-  const rows: { user_id: number; sum: number; remark: string; created_at: string }[] = [];
-  let day = 40;
-  rows.push({ user_id: userId, sum: 80, remark: '新用户注册赠送', created_at: utcText(now - day * DAY) });
-  for (let i = 0; i < 30; i++) {
-    day -= 1;
-    if (i === 8 || i === 19) rows.push({ user_id: userId, sum: -20, remark: '问答悬赏', created_at: utcText(now - day * DAY - 3600_000) });
-    if (i === 12 || i === 25) rows.push({ user_id: userId, sum: 10, remark: '完成课程学习', created_at: utcText(now - day * DAY - 7200_000) });
-    rows.push({ user_id: userId, sum: 2, remark: '每日签到', created_at: utcText(now - day * DAY) });
-  }
-  return rows;
-}
-
-/** Messages, credit records, exchange codes, the demo member's profile and the learning centre's tracked courses. */
+/** Messages, exchange codes, the demo member's profile and the learning centre's tracked courses. */
 export async function seedMember(db: Db, now: number): Promise<void> {
   const user = await db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirst();
   const courses = await db.selectFrom('courses').select(['id', 'title']).orderBy('id').limit(6).execute();
@@ -41,7 +27,6 @@ export async function seedMember(db: Db, now: number): Promise<void> {
     created_at: utcText(now - (MESSAGES.length - i) * DAY),
   }))).execute();
 
-  await db.insertInto('credit1_records').values(creditRows(user.id, now)).execute();
 
   // Codes of the last three demo courses: two good ones, one used by the demo member, one expired.
   const [a, b, c] = courses.slice(3);

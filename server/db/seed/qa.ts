@@ -1,6 +1,7 @@
 import type { Db } from '../index';
 import { renderPlainText } from '../../text';
 import { cover } from './catalogue';
+import { seedLedger, type SeedLedgerRow } from './ledger';
 
 const CATEGORIES = ['前端开发', '后端开发', '数据与人工智能', '考试备考', '学习方法'];
 
@@ -8,6 +9,7 @@ const CATEGORIES = ['前端开发', '后端开发', '数据与人工智能', '�
 const PEOPLE: [number, string, string][] = [
   [201, '13800000201', '林晓'], [202, '13800000202', '周子航'], [203, '13800000203', '陈思远'], [204, '13800000204', '王一帆'],
 ];
+export const QA_MEMBER_IDS = PEOPLE.map(([id]) => id);
 
 // [asker, category (1-based), title, text, reward, answers: [author, text][], chosen answer index or -1, with a picture]
 type Q = [number, number, string, string, number, [number, string][], number, boolean];
@@ -33,7 +35,9 @@ const QUESTIONS: Q[] = [
 
 /** Demo Q&A: categories, a few members, questions (some solved, some with a reward), answers and comments. */
 export async function seedQa(db: Db): Promise<void> {
-  await db.insertInto('users').values(PEOPLE.map(([id, mobile, nick_name]) => ({ id, mobile, nick_name, avatar: `/media/avatar/${id}.svg`, credit1: 100 }))).execute();
+  await db.insertInto('users').values(PEOPLE.map(([id, mobile, nick_name]) => ({ id, mobile, nick_name, avatar: `/media/avatar/${id}.svg` }))).execute();
+  // Their credits: 100 each on joining, then each reward held from its asker and paid to the chosen answer's author.
+  const credits: SeedLedgerRow[] = PEOPLE.map(([id]) => ({ user_id: id, amount: 100, remark: '新用户注册赠送', created_at: '2025-05-01 08:00:00' }));
   await db.insertInto('qa_categories').values(CATEGORIES.map((name, i) => ({ id: i + 1, name, sort: i + 1 }))).execute();
   let answerId = 0;
   for (const [i, [asker, cat, title, text, reward, answers, chosen, picture]] of QUESTIONS.entries()) {
@@ -45,6 +49,7 @@ export async function seedQa(db: Db): Promise<void> {
       answer_count: answers.length, view_times: 20 + ((id * 37) % 180), vote_count: 0,
       last_answer_at: answers.length ? at(answers.length) : null, created_at: at(0), updated_at: at(0),
     }).execute();
+    if (reward > 0) credits.push({ user_id: asker, amount: -reward, remark: `问答悬赏：${title}`, created_at: at(0) });
     for (const [j, [author, body]] of answers.entries()) {
       answerId += 1;
       await db.insertInto('qa_answers').values({
@@ -52,8 +57,10 @@ export async function seedQa(db: Db): Promise<void> {
         is_correct: j === chosen ? 1 : 0, created_at: at(j + 1),
       }).execute();
       if (j === chosen) await db.updateTable('qa_questions').set({ answer_id: answerId }).where('id', '=', id).execute();
+      if (j === chosen && reward > 0) credits.push({ user_id: author, amount: reward, remark: `问答悬赏：${title}`, created_at: at(j + 2) });
     }
   }
+  await seedLedger(db, 'credit1', credits);
   // A short exchange under the first answer.
   await db.insertInto('qa_answer_comments').values([
     { id: 1, answer_id: 1, user_id: 201, reply_user_id: 0, original_content: '原来如此，toRefs 我试一下。', render_content: renderPlainText('原来如此，toRefs 我试一下。') },

@@ -1,7 +1,11 @@
 import { utcText, type Db } from '../index';
+import { seedLedger } from './ledger';
 
 const DAY = 24 * 3600_000;
 export const POSTER_COUNT = 4;
+// The demo member's invitees: id, mobile, nickname, days since joining.
+const INVITEES: [number, string, string, number][] = [[1601, '13912341601', '林晓雨', 21], [1602, '13712341602', '周子航', 12], [1603, '15012341603', '陈思远', 4]];
+export const INVITEE_IDS = INVITEES.map(([id]) => id);
 
 /** Poster backgrounds (drawn by the server), promoted courses, and the demo member's invitees, earnings and one paid-out withdrawal. */
 export async function seedShare(db: Db, now: number): Promise<void> {
@@ -19,22 +23,15 @@ export async function seedShare(db: Db, now: number): Promise<void> {
   const member = await db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirst();
   if (!member) return;
   const at = (days: number) => utcText(now - days * DAY);
-  await db.insertInto('users').values([
-    { id: 1601, mobile: '13912341601', nick_name: '林晓雨', avatar: '/media/avatar/1601.svg', inviter_id: member.id, created_at: at(21) },
-    { id: 1602, mobile: '13712341602', nick_name: '周子航', avatar: '/media/avatar/1602.svg', inviter_id: member.id, created_at: at(12) },
-    { id: 1603, mobile: '15012341603', nick_name: '陈思远', avatar: '/media/avatar/1603.svg', inviter_id: member.id, created_at: at(4) },
-  ]).execute();
-  // The records add up to the balance set below, as the ledger would have left them.
-  const records = [
-    { total: 10, remark: '邀请奖励：好友使用邀请码完成订单', days: 20 },
-    { total: 9.9, remark: '下级订单抽成', days: 11 },
-    { total: 11.6, remark: '邀请奖励：好友使用邀请码完成订单', days: 3 },
-    { total: -5, remark: '提现申请', days: 2 },
-  ];
-  await db.insertInto('invite_balance_records')
-    .values(records.map((r) => ({ user_id: member.id, total: r.total, remark: r.remark, created_at: at(r.days) })))
-    .execute();
-  await db.updateTable('users').set({ invite_balance: 26.5 }).where('id', '=', member.id).execute();
+  await db.insertInto('users').values(INVITEES.map(([id, mobile, nick_name, days]) => ({
+    id, mobile, nick_name, avatar: `/media/avatar/${id}.svg`, inviter_id: member.id, created_at: at(days),
+  }))).execute();
+  await seedLedger(db, 'invite_balance', [
+    { amount: 10, remark: '邀请奖励：好友使用邀请码完成订单', days: 20 },
+    { amount: 9.9, remark: '下级订单抽成', days: 11 },
+    { amount: 11.6, remark: '邀请奖励：好友使用邀请码完成订单', days: 3 },
+    { amount: -5, remark: '提现申请', days: 2 },
+  ].map((r) => ({ user_id: member.id, amount: r.amount, remark: r.remark, created_at: at(r.days) })));
   await db.insertInto('withdrawals').values({
     user_id: member.id, channel: '支付宝', channel_name: '演示学员', channel_account: '13800000000', total: 5, status: 1,
     remark: '已打款至支付宝', created_at: at(2),
