@@ -47,7 +47,8 @@ document.documentElement.classList.remove('boot-other');
 // A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
 const warmPages = () => {
   const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const take = () => void import('./app/page-loaders');
+  // A failed warm-up costs nothing: the page loaders are asked for again when a page opens.
+  const take = () => void import('./app/page-loaders').catch(() => undefined);
   if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
 };
 if (document.readyState === 'complete') warmPages(); else window.addEventListener('load', warmPages, { once: true });

@@ -61,6 +61,10 @@ export interface Feedback {
   toast(message: string): void;
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>;
+  /** Closes the dialog `modal` left open (it resolves false), as when what it asked about happened anyway. */
+  closeModal(): void;
+  /** Loads what toasts and dialogs need now, so that they still show once the network is gone. */
+  preload(): Promise<void>;
   showLoading(message?: string): void;
   hideLoading(): void;
   /** Resolves with the chosen index, or -1 when dismissed. */

@@ -6,6 +6,8 @@ export interface FakePlatform extends Platform {
   /** what the screen shows of toasts now: as in the kit one at a time, and closing the loading closes whichever shows */
   shownToast: string | null;
   modals: ModalOptions[];
+  /** how often `closeModal` was called */
+  closedModals: number;
   clipboard: string[];
   requests: HttpRequest[];
   uploads: UploadRequest[];
@@ -52,7 +54,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
   const listeners = new Set<(m: WebMessage) => void>();
   const fake: FakePlatform = {
-    toasts: [], shownToast: null, modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], storeData,
+    toasts: [], shownToast: null, modals: [], closedModals: 0, purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], storeData,
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
     },
@@ -82,6 +84,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.shownToast = m;
       },
       modal: async (o) => { fake.modals.push(o); return options.modalAnswer ?? true; },
+      closeModal: () => { fake.closedModals += 1; },
+      preload: async () => {},
       showLoading: (m) => { fake.shownToast = m ?? '加载中...'; },
       hideLoading: () => { fake.shownToast = null; },
       actionSheet: async () => options.actionSheetAnswer ?? 0,

@@ -6,10 +6,10 @@ import { webInAppPurchase } from './purchase';
 import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
+import { lazy } from '../lazy';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
-let feedbackModule: Promise<typeof import('./feedback')> | null = null;
-const kit = () => (feedbackModule ??= import('./feedback'));
+const kit = lazy(() => import('./feedback'));
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text();
@@ -102,6 +102,8 @@ export function createWebPlatform(): Platform {
     feedback: {
       toast: (message) => void kit().then((k) => k.vantFeedback.toast(message)),
       modal: (options) => kit().then((k) => k.vantFeedback.modal(options)),
+      closeModal: () => void kit().then((k) => k.vantFeedback.closeModal(), () => undefined),
+      preload: () => kit().then(() => undefined),
       showLoading: (message) => void kit().then((k) => k.vantFeedback.showLoading(message)),
       hideLoading: () => void kit().then((k) => k.vantFeedback.hideLoading()),
       actionSheet: (items) => kit().then((k) => k.vantFeedback.actionSheet(items)),

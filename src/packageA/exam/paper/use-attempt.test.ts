@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestEnv } from '@/testing/test-env';
 import { ApiFailure } from '@/app/api';
 import type { SheetEntryRecord } from '@/api/records/exam';
-import { SETTLE_MS, applyPending, clockText, useAttempt, type AttemptSource, type LoadedAttempt } from './use-attempt';
+import { DRAFT_PAUSE_MS } from './answer-drafts';
+import { HAND_IN_RETRY_MS, SETTLE_MS, applyPending, clockText, useAttempt, type AttemptSource, type LoadedAttempt } from './use-attempt';
 import { secondsUntil } from '../mock/use-play';
 
 const entry = (id: number, type: number, answer_content = ''): SheetEntryRecord => ({
@@ -70,6 +71,54 @@ describe('the attempt page', () => {
     await Promise.all([first, second]);
     expect(env.platform.modals).toHaveLength(1);
     expect(f.submits).toHaveLength(1);
+  });
+
+  it('closes a "确认交卷？" left open when the count-down hands in', async () => {
+    const f = fakeSource({ secondsLeft: 2 });
+    env.platform.feedback.modal = () => new Promise(() => {});
+    const page = useAttempt(f.source);
+    await page.load();
+    void page.confirmSubmit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(f.submits).toHaveLength(1);
+    expect(env.platform.closedModals).toBe(1);
+  });
+
+  it('a hand-in at the end of the time that the network lost goes again until it arrives, saying so once', async () => {
+    const f = fakeSource({ secondsLeft: 1 });
+    f.failSubmit(new ApiFailure(0, {}, { code: -1, message: '网络错误' }));
+    const page = useAttempt(f.source);
+    await page.load();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([f.submits.length, page.handInWaiting.value]).toEqual([1, true]);
+    await vi.advanceTimersByTimeAsync(HAND_IN_RETRY_MS);
+    expect(f.submits).toHaveLength(2);
+    f.failSubmit(null);
+    await vi.advanceTimersByTimeAsync(HAND_IN_RETRY_MS);
+    expect(f.submits).toHaveLength(3);
+    expect(env.platform.toasts).toEqual(['网络错误', '考试结束，得分：10']);
+    expect([page.handInWaiting.value, page.attempt.value?.over]).toEqual([false, true]);
+  });
+
+  it('keeps text being typed on the device after a pause and saves it when the page opens again', async () => {
+    const f = fakeSource();
+    const page = useAttempt(f.source);
+    await page.load();
+    page.draft('qa', 2, '写到一半');
+    await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS);
+    page.dispose();
+    expect(f.saves).toHaveLength(0);
+
+    const again = useAttempt(f.source);
+    await again.load();
+    expect(f.saves.map((s) => s.answer)).toEqual(['写到一半']);
+    expect(again.attempt.value?.questions[1].answer_content).toBe('写到一半');
+    // Once reported, the draft is gone: a third visit sends nothing more.
+    f.saves[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    again.dispose();
+    await useAttempt(f.source).load();
+    expect(f.saves).toHaveLength(1);
   });
 
   it('does not wait past its bound for a save that never ends', async () => {
