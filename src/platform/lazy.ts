@@ -29,21 +29,19 @@ export function lazyComponent(load: () => Promise<Component | { default: Compone
 }
 
 // A chunk's stylesheet that failed to load is not asked for again by the build's loader (it keeps
-// the address as seen), so a retried page would show without its styles: the failed link is taken
-// out here and put back before the next lazy load.
+// the address as seen), so a retried page would show without its styles: a failed stylesheet link
+// is taken out here and put back before the next lazy load.
 const failedStyles = new Set<string>();
 
 function forgetFailedStyle(event: Event): void {
-  const message = String((event as Event & { payload?: Error }).payload?.message ?? '');
-  const href = /^Unable to preload CSS for (.+)$/.exec(message)?.[1];
-  if (!href) return;
-  for (const link of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
-    if (link.href === href || link.getAttribute('href') === href) link.remove();
-  }
-  failedStyles.add(href);
+  const link = event.target;
+  if (!(link instanceof HTMLLinkElement) || link.rel !== 'stylesheet') return;
+  failedStyles.add(link.href);
+  link.remove();
 }
 
-if (typeof window !== 'undefined') window.addEventListener('vite:preloadError', forgetFailedStyle);
+// A link's error does not bubble: heard on its way down.
+if (typeof document !== 'undefined') document.addEventListener('error', forgetFailedStyle, true);
 
 function restyle(): Promise<void> {
   if (!failedStyles.size) return Promise.resolve();

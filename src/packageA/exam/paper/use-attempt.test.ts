@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv } from '@/testing/test-env';
+import { ok, setupTestEnv } from '@/testing/test-env';
+import { operations } from '@/api/operations';
 import { ApiFailure } from '@/app/api';
 import type { SheetEntryRecord } from '@/api/records/exam';
 import { DRAFT_PAUSE_MS } from './answer-drafts';
 import { HAND_IN_RETRY_MS, SETTLE_MS, applyPending, clockText, useAttempt, type AttemptSource, type LoadedAttempt } from './use-attempt';
-import { secondsUntil } from '../mock/use-play';
+import { mockAttemptSource, secondsUntil } from '../mock/use-play';
 
 const entry = (id: number, type: number, answer_content = ''): SheetEntryRecord => ({
   question: { id, type, type_text: '', level_text: '', score: 5, content: '' }, answer_content, thumbs_rows: [], score: 0, is_correct: 0,
@@ -181,6 +182,14 @@ describe('attempt helpers', () => {
 
   it.each([[0, '00:00'], [59, '00:59'], [600, '10:00'], [3725, '1:02:05']])('%i seconds read %s', (s, text) => {
     expect(clockText(s)).toBe(text);
+  });
+
+  it('a mock attempt counts down from the server\'s seconds left, not from a phone clock 20 minutes fast', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 8, 20));
+    const expired_at = new Date(Date.UTC(2026, 0, 1, 8, 15)).toISOString();
+    const record = { paper: { id: 1, title: '模拟卷' }, record: { id: 7, status: 0, expired_at, get_score: 0, expired_seconds: 900 }, questions: [], background_url: '' };
+    setupTestEnv({ [operations.Exam.MockPaper.JoinDetail.path.replace(':id', '7')]: ok(record) });
+    expect((await mockAttemptSource('7').load()).secondsLeft).toBe(900);
   });
 
   it('a mock attempt ending 90.5 s from now counts down from 90', () => {
