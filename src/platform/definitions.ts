@@ -28,7 +28,10 @@ export interface UploadRequest {
   field: string;
   formData?: Record<string, string>;
   headers: Record<string, string>;
+  /** how long the upload may go without a byte moving; it runs as long as it progresses */
   timeoutMs: number;
+  /** the bytes sent so far, of the whole request */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 /** HTTP; a request that gets no response at all rejects with a `NetworkError`. */
@@ -82,6 +85,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Resolves with the chosen images, or an empty list when the user cancels. */
   choose(count: number): Promise<PickedImage[]>;
+  /** A smaller copy of a photo to send (longest side about 1600 px, JPEG, well under 1 MB); the image itself when it is small already or cannot be read. */
+  shrink(image: PickedImage): Promise<PickedImage>;
 }
 
 export type TimerHandle = unknown;

@@ -94,7 +94,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.clipboard.push(t);
       },
     },
-    imagePicker: { choose: async (n) => (options.pickedImages ?? []).slice(0, n) },
+    imagePicker: { choose: async (n) => (options.pickedImages ?? []).slice(0, n), shrink: async (image) => image },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

@@ -7,6 +7,7 @@ import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
 import { lazy } from '../lazy';
+import { shrinkImage } from './shrink-image';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 const kit = lazy(() => import('./feedback'));
@@ -24,6 +25,43 @@ function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => (out[k] = v));
   return out;
+}
+
+/**
+ * An upload through XMLHttpRequest, the one browser API that reports the bytes sent: it runs as long
+ * as bytes move and is given up after `timeoutMs` without any.
+ */
+function uploadWithProgress(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const quiet = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => xhr.abort(), req.timeoutMs);
+    };
+    const fail = (why: string) => () => {
+      clearTimeout(idle);
+      reject(new NetworkError(why));
+    };
+    xhr.open('POST', req.url);
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.addEventListener('progress', (e) => {
+      quiet();
+      if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
+    });
+    xhr.addEventListener('progress', quiet);
+    xhr.addEventListener('load', () => {
+      clearTimeout(idle);
+      resolve({ statusCode: xhr.status, data: xhr.responseText });
+    });
+    xhr.addEventListener('error', fail('network'));
+    xhr.addEventListener('abort', fail('timeout'));
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+    form.append(req.field, req.file, req.fileName);
+    quiet();
+    xhr.send(form);
+  });
 }
 
 async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -51,15 +89,7 @@ export const webHttp = {
       return { statusCode: res.status, headers: headersOf(res), data: await readBody(res) };
     });
   },
-  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
-    return withTimeout(req.timeoutMs, async (signal) => {
-      const form = new FormData();
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
-      form.append(req.field, req.file, req.fileName);
-      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
-      return { statusCode: res.status, data: await res.text() };
-    });
-  },
+  upload: uploadWithProgress,
   download(req: DownloadRequest): Promise<{ statusCode: number; path: string }> {
     return withTimeout(req.timeoutMs, async (signal) => {
       const res = await fetch(req.url, { headers: req.headers, signal });
@@ -109,7 +139,7 @@ export function createWebPlatform(): Platform {
       actionSheet: (items) => kit().then((k) => k.vantFeedback.actionSheet(items)),
       setClipboard: (text) => navigator.clipboard.writeText(text),
     },
-    imagePicker: { choose: chooseImages },
+    imagePicker: { choose: chooseImages, shrink: shrinkImage },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),

@@ -1,0 +1,45 @@
+import { createHash } from 'node:crypto';
+import type { Readable } from 'node:stream';
+import sharp from 'sharp';
+import { SMALL_COPY_SIDE } from '../../src/api/upload-paths';
+import type { UploadStorage } from './storage';
+
+/** The storage name of an upload's small copy: the server's own kind of name, not an address anyone is given. */
+export const smallCopyName = (name: string) => `${createHash('sha256').update(`small-copy:${name}`).digest('hex').slice(0, 32)}.jpg`;
+
+async function bytes(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks);
+}
+
+/** A JPEG whose longest side is at most `SMALL_COPY_SIDE` (turned upright, transparency on white); null when the picture cannot be read. */
+export async function makeSmallCopy(picture: Buffer): Promise<Buffer | null> {
+  try {
+    return await sharp(picture, { limitInputPixels: 50_000_000 })
+      .rotate()
+      .resize({ width: SMALL_COPY_SIDE, height: SMALL_COPY_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 78, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An upload's small copy for lists and thumbnails, made on its first request and kept beside the
+ * upload; null when the picture cannot be shrunk (the caller sends the upload itself).
+ */
+export async function smallCopy(storage: UploadStorage, name: string): Promise<Readable | Buffer | null> {
+  const small = smallCopyName(name);
+  const kept = await storage.get(small);
+  if (kept) return kept;
+  const original = await storage.get(name);
+  if (!original) return null;
+  const made = await makeSmallCopy(await bytes(original));
+  if (!made) return null;
+  // Two first requests at once both make it; the second's copy is the same and is not kept.
+  await storage.put(small, made).catch(() => undefined);
+  return made;
+}
