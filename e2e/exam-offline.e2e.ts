@@ -1,7 +1,8 @@
 /**
  * A student on a network that drops: the paper's count-down runs out while the phone is offline,
  * with "确认交卷？" still open and text typed but not left; back online, the paper is handed in
- * with every answer. A page whose code could not come offline opens once the network is back.
+ * with every answer. Typed text outlives a reload. A page whose code could not come offline opens
+ * once the network is back.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -63,8 +64,26 @@ describe('a paper on a network that drops', () => {
   });
 });
 
+describe('text being typed', () => {
+  it('a blank typed into without leaving it comes back after a reload, and reaches the server', async () => {
+    const token = await signInByApi(srv.url, '13900001202');
+    const { record_id: pid } = await ok(api(srv.url, token).Exam.PaperJoin(2), 'join');
+    const page = await newPage(srv.url, `/packageA/exam/paper/play?id=2&pid=${pid}`, { token });
+    const blank = item(page, 3).locator('input');
+    await blank.fill('ACI');
+    await blank.press('D');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('exam_answer_drafts') ?? '')).toContain('ACID');
+    expect(await srv.db.selectFrom('exam_answers').select('answer').where('attempt_id', '=', pid).execute()).toEqual([]);
+    await page.reload();
+    await expect.poll(() => item(page, 3).locator('input').inputValue()).toBe('ACID');
+    await expect.poll(async () => (await srv.db.selectFrom('exam_answers').select('answer').where('attempt_id', '=', pid).execute()).map((r) => r.answer))
+      .toEqual(['ACID']);
+    expect(await page.evaluate(() => localStorage.getItem('exam_answer_drafts'))).toBeNull();
+  });
+});
+
 describe('code loaded on first use', () => {
-  it('a page that could not load offline opens once back online, styled, and the toasts still speak', async () => {
+  it('a page that could not load offline opens once back online, with its styles', async () => {
     const page = await newPage(srv.url, '/pages/index/index');
     await activePage(page).locator('.home').waitFor();
     await page.context().setOffline(true);
