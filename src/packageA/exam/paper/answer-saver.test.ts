@@ -101,7 +101,11 @@ describe('saving answers', () => {
     again.report('1', 'option3');
     const other = createAnswerSaver({ attemptKey: 'mock:9', send: server.send, store: p.store, timers: p.timers });
     other.report('1', 'option1');
-    expect(server.calls.map((c) => [c.answer.answer, c.answer.seq])).toEqual([['option2', 1], ['x', 2], ['option3', 3], ['option1', 1]]);
+    // A second tab of the same attempt goes on counting with the first.
+    const tab = createAnswerSaver({ attemptKey: 'paper:1:7', send: server.send, store: p.store, timers: p.timers });
+    again.report('2', 'y');
+    tab.report('2', 'z');
+    expect(server.calls.map((c) => [c.answer.answer, c.answer.seq])).toEqual([['option2', 1], ['x', 2], ['option3', 3], ['option1', 1], ['y', 4], ['z', 5]]);
     expect(new Set(server.calls.map((c) => c.answer.device))).toEqual(new Set([p.store.get(DEVICE_KEY)]));
     expect(p.store.get(DEVICE_KEY)).toMatch(/^[0-9a-f]{24}$/);
   });

@@ -178,10 +178,11 @@ export function createAnswerSaver(o: SaverOptions): AnswerSaver {
   }
 
   // The number goes on across reloads (kept with the attempt), so a save still on its way from an
-  // earlier visit is older than every save made since.
+  // earlier visit is older than every save made since; read again each time, as a second tab of the
+  // same attempt counts on the same device.
   function nextSeq(): number {
-    lastSeq += 1;
     const counters = readCounter(o.store);
+    lastSeq = Math.max(lastSeq, Number(counters[o.attemptKey]) || 0) + 1;
     counters[o.attemptKey] = lastSeq;
     o.store.set(SEQ_KEY, JSON.stringify(counters));
     return lastSeq;
