@@ -27,6 +27,18 @@ export async function makeSmallCopy(picture: Buffer): Promise<Buffer | null> {
   }
 }
 
+// A crowd asking for the same new thumbnail at once shrinks the picture once.
+const making = new Map<string, Promise<Buffer | null>>();
+
+async function make(storage: UploadStorage, name: string, small: string): Promise<Buffer | null> {
+  const original = await storage.get(name);
+  if (!original) return null;
+  const made = await makeSmallCopy(await bytes(original));
+  // Another process may have kept the same copy meanwhile.
+  if (made) await storage.put(small, made).catch(() => undefined);
+  return made;
+}
+
 /**
  * An upload's small copy for lists and thumbnails, made on its first request and kept beside the
  * upload; null when the picture cannot be shrunk (the caller sends the upload itself).
@@ -35,11 +47,10 @@ export async function smallCopy(storage: UploadStorage, name: string): Promise<R
   const small = smallCopyName(name);
   const kept = await storage.get(small);
   if (kept) return kept;
-  const original = await storage.get(name);
-  if (!original) return null;
-  const made = await makeSmallCopy(await bytes(original));
-  if (!made) return null;
-  // Two first requests at once both make it; the second's copy is the same and is not kept.
-  await storage.put(small, made).catch(() => undefined);
-  return made;
+  let job = making.get(small);
+  if (!job) {
+    job = make(storage, name, small).finally(() => making.delete(small));
+    making.set(small, job);
+  }
+  return job;
 }
