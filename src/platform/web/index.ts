@@ -7,10 +7,11 @@ import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
 import { lazy } from '../lazy';
-import { shrinkImage } from './shrink-image';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 const kit = lazy(() => import('./feedback'));
+// The picture shrinker, with its library, comes with the first picture sent.
+const shrinker = lazy(() => import('./shrink-image'));
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text();
@@ -139,7 +140,7 @@ export function createWebPlatform(): Platform {
       actionSheet: (items) => kit().then((k) => k.vantFeedback.actionSheet(items)),
       setClipboard: (text) => navigator.clipboard.writeText(text),
     },
-    imagePicker: { choose: chooseImages, shrink: shrinkImage },
+    imagePicker: { choose: chooseImages, shrink: (image) => shrinker().then((m) => m.shrinkImage(image), () => image) },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),

@@ -1,13 +1,9 @@
 import type { PickedImage } from '../definitions';
-import { lazy } from '../lazy';
-
 /** The longest side of a picture sent, in pixels. */
 export const SHRINK_MAX_SIDE = 1600;
 /** What a picture sent may weigh, in MB (well under the server's 5 MB). */
 export const SHRINK_MAX_MB = 0.8;
 
-// The library comes with the first picture, outside the first load.
-const library = lazy(() => import('browser-image-compression'));
 
 /**
  * A phone photo (3-6 MB) made small enough for a slow link before it is sent: longest side
@@ -17,7 +13,7 @@ export async function shrinkImage(image: PickedImage): Promise<PickedImage> {
   const file = image.file;
   if (file.type === 'image/gif') return image;
   try {
-    const { default: compress } = await library();
+    const { default: compress } = await import('browser-image-compression');
     const input = file instanceof File ? file : new File([file], image.name || 'image', { type: file.type });
     // In the page itself: the library's worker would fetch its own copy of the code from elsewhere.
     const out = await compress(input, { maxSizeMB: SHRINK_MAX_MB, maxWidthOrHeight: SHRINK_MAX_SIDE, fileType: 'image/jpeg', initialQuality: 0.8, useWebWorker: false });
