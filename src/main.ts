@@ -52,8 +52,9 @@ document.documentElement.classList.remove('boot-other');
 // A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
 const warmPages = () => {
   const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  // A failed warm-up costs nothing: the page loaders are asked for again when a page opens.
   const take = () => {
-    void import('./app/page-loaders');
+    void import('./app/page-loaders').catch(() => undefined);
     registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
   };
   if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);

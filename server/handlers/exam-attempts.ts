@@ -175,11 +175,14 @@ export interface SaveInput {
   answer: string | number | string[];
   images: string[];
   seq?: number;
+  device?: string;
 }
 
 /**
- * Stores one answer (a composite's part under its own key) while the attempt runs. A save older than
- * the one stored (by the device's `seq`), or the same one again, changes nothing.
+ * Stores one answer (a composite's part under its own key) while the attempt runs. The last save
+ * received wins, unless the answer held came from the same device with a number at least as high:
+ * then this save is a late copy (a retry overtaken) or a repeat, and changes nothing. Devices number
+ * their own saves, so a phone's clock or another device's numbers never hold back a newer answer.
  */
 export async function saveAnswer(ctx: AuthedCtx, k: KindRules, attemptId: number, paperId: number | undefined, input: SaveInput): Promise<void> {
   const { questionId, position } = parseQuestionKey(input.question_id);
@@ -200,12 +203,13 @@ export async function saveAnswer(ctx: AuthedCtx, k: KindRules, attemptId: number
     }
     const answer = normaliseAnswer(type, input.answer);
     if (answer === null) throw new ApiError('答案格式无效', 422);
+    const device = input.device ?? '';
     const seq = input.seq ?? 0;
-    const held = await trx.selectFrom('exam_answers').select('seq')
+    const held = await trx.selectFrom('exam_answers').select(['seq', 'device'])
       .where('attempt_id', '=', attemptId).where('question_key', '=', input.question_id).executeTakeFirst();
-    if (held && input.seq !== undefined && Number(held.seq) >= seq) return;
+    if (held && device !== '' && held.device === device && input.seq !== undefined && Number(held.seq) >= seq) return;
     const values = {
-      answer, thumbs: JSON.stringify(type === 4 ? input.images : []), seq: Math.max(seq, Number(held?.seq ?? 0)), updated_at: utcText(ctx.now()),
+      answer, thumbs: JSON.stringify(type === 4 ? input.images : []), seq, device, updated_at: utcText(ctx.now()),
     };
     if (held) {
       await trx.updateTable('exam_answers').set(values).where('attempt_id', '=', attemptId).where('question_key', '=', input.question_id).execute();

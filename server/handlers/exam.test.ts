@@ -128,14 +128,19 @@ describe('an attempt', () => {
     expect(composite.score).toBe(10);
   });
 
-  it('keeps the newest save of a question however they arrive, and a repeat changes nothing', async () => {
+  it.each([
+    // a phone whose clock runs fast numbered its answer high; the other phone's later change still wins
+    ['another device answers later', [['option2', 9_000_000, 'phone-fast-1'], ['option3', 1, 'phone-right']], 'option3'],
+    ['a late copy of an answer the same device replaced', [['option3', 2, 'phone-one-1'], ['option1', 1, 'phone-one-1']], 'option3'],
+    ['a repeat of the same save', [['option3', 2, 'phone-one-1'], ['option1', 3, 'phone-one-1'], ['option3', 2, 'phone-one-1']], 'option1'],
+    ['saves that name no device, the last received', [['option3', 20, undefined], ['option1', 10, undefined]], 'option1'],
+  ] as const)('keeps the last save of a question received unless it is a late copy from its device: %s', async (_n, saves, kept) => {
     const pid = await joinPaper(901);
-    const save = (answer: string, seq: number) => api(a).Exam.PaperSubmitSingle(901, { pid, question_id: 9001, answer, seq });
-    await save('option3', 20);
-    await save('option1', 10);
-    await save('option3', 20);
+    for (const [answer, seq, device] of saves) {
+      expect((await api(a).Exam.PaperSubmitSingle(901, { pid, question_id: 9001, answer, seq, device })).code).toBe(0);
+    }
     const [q] = (await api(a).Exam.PaperJoinRecord(901, pid)).data.questions;
-    expect(q.answer_content).toBe('option3');
+    expect(q.answer_content).toBe(kept);
   });
 
   it('refuses a save after the time limit, answers in bad form and questions of other papers', async () => {
@@ -212,7 +217,9 @@ describe('a mock attempt', () => {
   it('ends at a time the server fixed, is marked at once and lists its points', async () => {
     const { recordId } = (await api(a).Exam.MockPaper.Join(901)).data;
     const open = (await api(a).Exam.MockPaper.JoinDetail(recordId)).data;
-    expect(open.record).toMatchObject({ status: 0, expired_at: new Date(clock + 60_000).toISOString() });
+    expect(open.record).toMatchObject({ status: 0, expired_at: new Date(clock + 60_000).toISOString(), expired_seconds: 60 });
+    clock += 20_500;
+    expect((await api(a).Exam.MockPaper.JoinDetail(recordId)).data.record.expired_seconds).toBe(39);
     expect((await api(a).Exam.MockPaper.SubmitSingle(recordId, { question_id: 9002, answer: 'option1,option3' })).code).toBe(0);
     expect((await api(b).Exam.MockPaper.JoinDetail(recordId)).code).toBe(404);
     expect((await api(a).Exam.MockPaper.SubmitAll(recordId)).data).toEqual({ total_score: 5 });

@@ -87,7 +87,10 @@ export const examHandlers: HandlerEntry[] = [
     const p = await paperRow(ctx.db, MOCK, a.paper_id);
     return {
       paper: mockRecord(p),
-      record: { id: a.id, status: a.status, expired_at: new Date(a.ends_ms).toISOString(), get_score: a.score },
+      record: {
+        id: a.id, status: a.status, expired_at: new Date(a.ends_ms).toISOString(), get_score: a.score,
+        expired_seconds: a.status === MOCK.running ? secondsLeft(a, ctx.now()) : 0,
+      },
       questions: await sheet(ctx.db, MOCK, a),
       background_url: attemptBackground(ctx),
     };

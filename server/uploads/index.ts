@@ -9,6 +9,7 @@ import { bearerToken, envelope } from '../http/register';
 import { userIdForToken } from '../auth/tokens';
 import { UploadPaths } from '../../src/api/upload-paths';
 import { memberUploadRoutes } from '../handlers/member-uploads';
+import { smallCopy } from './small-copy';
 
 const MAX_BYTES = 5 * 1024 * 1024;
 
@@ -95,8 +96,10 @@ export async function registerUploads(app: FastifyInstance, services: Services):
     // Only names this server made: no path can reach outside the folder.
     if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) return envelope(reply, 404, '文件不存在', null, 404);
     const row = await services.db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst();
-    const file = row ? await services.storage.get(name) : null;
+    // Lists and thumbnails ask for the small copy; a picture that cannot be shrunk goes whole.
+    const small = row && (req.query as { size?: unknown }).size === 'small' ? await smallCopy(services.storage, name) : null;
+    const file = small ?? (row ? await services.storage.get(name) : null);
     if (!row || !file) return envelope(reply, 404, '文件不存在', null, 404);
-    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(file);
+    return reply.type(small ? 'image/jpeg' : row.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(file);
   });
 }

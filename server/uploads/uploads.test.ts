@@ -2,7 +2,9 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { memoryStorage } from './storage';
 import { issueToken } from '../auth/tokens';
-import { UploadPaths } from '../../src/api/upload-paths';
+import { SMALL_COPY_SIDE, UploadPaths, smallCopyUrl } from '../../src/api/upload-paths';
+import sharp from 'sharp';
+import { smallCopyName } from './small-copy';
 
 const PATH = UploadPaths.progressImage;
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
@@ -58,6 +60,22 @@ describe('image uploads', () => {
     const res = await send();
     expect(res.json()).toMatchObject({ code, data: null });
     expect(res.json().message).toBeTruthy();
+  });
+
+  it('gives lists a small copy of a large picture, made once and kept, and the picture itself to anything else', async () => {
+    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#3ca7fa' } }).jpeg({ quality: 95 }).toBuffer();
+    const { data } = (await upload(photo)).json();
+    const small = await s.app.inject({ method: 'GET', url: smallCopyUrl(data.url) });
+    expect(small.headers['content-type']).toBe('image/jpeg');
+    const meta = await sharp(small.rawPayload).metadata();
+    expect([meta.width, meta.height]).toEqual([SMALL_COPY_SIDE, 240]);
+    expect(small.rawPayload.length).toBeLessThan(photo.length / 5);
+    expect(storage.files.has(smallCopyName(data.url.slice('/uploads/'.length)))).toBe(true);
+    expect((await s.app.inject({ method: 'GET', url: smallCopyUrl(data.url) })).rawPayload.equals(small.rawPayload)).toBe(true);
+    expect((await s.app.inject({ method: 'GET', url: data.url })).rawPayload.equals(photo)).toBe(true);
+    // A picture the shrinking cannot read goes whole.
+    const odd = (await upload(PNG)).json().data.url;
+    expect((await s.app.inject({ method: 'GET', url: smallCopyUrl(odd) })).rawPayload.equals(PNG)).toBe(true);
   });
 
   it('serves only names it made', async () => {

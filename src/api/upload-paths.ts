@@ -6,3 +6,13 @@ export const UploadPaths = {
   /** with the form field `video_id` */
   progressImage: '/addons/ProgressManager/api/v1/dashboard/upload/image',
 } as const;
+
+/** The query that asks an uploaded picture's address for its small copy (lists and thumbnails). */
+export const SMALL_COPY_QUERY = 'size=small';
+/** The longest side of a small copy, in pixels: a 60 by 60 thumbnail on a screen of three pixels a point, with room. */
+export const SMALL_COPY_SIDE = 360;
+
+const UPLOADED = /\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** The address of an uploaded picture's small copy; any other address as it is. */
+export const smallCopyUrl = (url: string): string => (UPLOADED.test(url) ? `${url}?${SMALL_COPY_QUERY}` : url);

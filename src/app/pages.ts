@@ -1,5 +1,6 @@
 import HomePage from '@/pages/index/index.vue';
 import type { PageDef } from '@/platform/page-stack';
+import { lazy } from '@/platform/lazy';
 
 /** One entry of the tab bar: its page, its word and its icon (an SVG path on a 24 by 24 grid). */
 export interface TabDef {
@@ -100,10 +101,11 @@ export type LazyPagePath = Exclude<(typeof tabBar)[number]['path'] | (typeof row
 
 /* The pages' loaders, and the list of files each one preloads, come in a chunk of their own, fetched
    once for the first page that is not the home tab: the home tab's start does not carry them. */
-const lazy = (path: LazyPagePath): PageDef['component'] => () => import('./page-loaders').then((m) => m.pageLoaders[path]());
+const loaders = lazy(() => import('./page-loaders'));
+const lazyPage = (path: LazyPagePath): PageDef['component'] => lazy(() => loaders().then((m) => m.pageLoaders[path]()));
 
 /** Every page of the app with its title and window options. */
 export const pageTable: PageDef[] = [
-  ...tabBar.map(({ path }): PageDef => ({ path, tab: true, noTitleBar: true, component: path === HOME ? () => Promise.resolve(HomePage) : lazy(path) })),
-  ...rows.map((row): PageDef => ({ ...row, component: lazy(row.path) })),
+  ...tabBar.map(({ path }): PageDef => ({ path, tab: true, noTitleBar: true, component: path === HOME ? () => Promise.resolve(HomePage) : lazyPage(path) })),
+  ...rows.map((row): PageDef => ({ ...row, component: lazyPage(row.path) })),
 ];

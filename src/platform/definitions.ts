@@ -28,7 +28,10 @@ export interface UploadRequest {
   field: string;
   formData?: Record<string, string>;
   headers: Record<string, string>;
+  /** how long the upload may go without a byte moving; it runs as long as it progresses */
   timeoutMs: number;
+  /** the bytes sent so far, of the whole request */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 /** HTTP; a request that gets no response at all rejects with a `NetworkError`. */
@@ -63,6 +66,10 @@ export interface Feedback {
   toast(message: string): void;
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>;
+  /** Closes the dialog `modal` left open (it resolves false), as when what it asked about happened anyway. */
+  closeModal(): void;
+  /** Loads what toasts and dialogs need now, so that they still show once the network is gone. */
+  preload(): Promise<void>;
   showLoading(message?: string): void;
   hideLoading(): void;
   /** Resolves with the chosen index, or -1 when dismissed. */
@@ -80,6 +87,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Resolves with the chosen images, or an empty list when the user cancels. */
   choose(count: number): Promise<PickedImage[]>;
+  /** A smaller copy of a photo to send (longest side about 1600 px, JPEG, well under 1 MB); the image itself when it is small already or cannot be read. */
+  shrink(image: PickedImage): Promise<PickedImage>;
 }
 
 export type TimerHandle = unknown;

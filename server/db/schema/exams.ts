@@ -57,6 +57,8 @@ export interface ExamTables {
     answer: Generated<string>;
     thumbs: Generated<string>;
     seq: Generated<number>;
+    /** the device that sent the answer held; '' when it did not say */
+    device: Generated<string>;
     score: Generated<number>;
     is_correct: Generated<number>;
     updated_at: Generated<string>;

@@ -18,8 +18,10 @@ const answer = {
   // True/false comes as 1 or 0; a multiple choice may come as its list of option fields.
   answer: z._default(z.union([text(20000), z.number(), z.array(text(20)).check(z.maxLength(10))]), ''),
   question_id: questionKey(),
-  /** the device's order of its saves of one question: a save older than the stored one, or a repeat, is ignored */
+  /** the sending device's number of this save, counted per attempt: a save of that device older than the one held, or a repeat, is ignored */
   seq: z.optional(z.pipe(int(), z.number().check(z.gte(0)))),
+  /** the sending device, a random id it keeps */
+  device: z.optional(z.string().check(z.regex(/^[A-Za-z0-9_-]{8,64}$/, '设备编号无效'))),
 };
 
 export const Exam = {

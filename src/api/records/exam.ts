@@ -97,8 +97,11 @@ export const mockAttempts = z.object({ data: pageOf(mockAttemptRow) });
 
 export const mockAttempt = z.object({
   paper: mockPaper,
-  /** `expired_at`: when the time limit ends, ISO 8601 with its zone */
-  record: z.object({ id: z.number(), status: z.number(), expired_at: z.string(), get_score: z.number() }),
+  /**
+   * `expired_at`: when the time limit ends, ISO 8601 with its zone; `expired_seconds`: the seconds left
+   * on the server's clock, which the count-down follows (a device's clock may be off by minutes)
+   */
+  record: z.object({ id: z.number(), status: z.number(), expired_at: z.string(), get_score: z.number(), expired_seconds: z.optional(z.number()) }),
   questions: z.array(sheetEntry),
   background_url: z.string(),
 });

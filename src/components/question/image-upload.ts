@@ -9,11 +9,12 @@ export const PAPER_UPLOAD_PATH = UploadPaths.paperImage;
 const UPLOAD_ERROR = '上传图片出现错误';
 
 /**
- * Picks one image and uploads it to `path`; resolves with its address, or null after a toast
- * ("最多上传9张图片" at the limit, "请选择图片" when nothing was picked, the server's message, or
- * "上传图片出现错误"). The caller appends the address.
+ * Picks one image, makes it small enough for a slow link and uploads it to `path`, telling
+ * `onProgress` the share sent (0 to 1) without blocking the screen; resolves with its address, or
+ * null after a toast ("最多上传9张图片" at the limit, "请选择图片" when nothing was picked, the
+ * server's message, or "上传图片出现错误"). The caller appends the address.
  */
-export async function pickAndUploadImage(path: string, held: number): Promise<string | null> {
+export async function pickAndUploadImage(path: string, held: number, onProgress?: (share: number) => void): Promise<string | null> {
   const fb = platform().feedback;
   if (held >= MAX_IMAGES) {
     fb.toast(`最多上传${MAX_IMAGES}张图片`);
@@ -24,20 +25,17 @@ export async function pickAndUploadImage(path: string, held: number): Promise<st
     fb.toast('请选择图片');
     return null;
   }
-  fb.showLoading('上传中');
-  // The kit shows one toast at a time and closing the loading closes whichever shows, so the loading
-  // goes before any message.
   let message = UPLOAD_ERROR;
+  onProgress?.(0);
   try {
-    const { url } = await uploadFile(path, image);
+    const small = await platform().imagePicker.shrink(image);
+    const { url } = await uploadFile(path, small, undefined, (sent, total) => onProgress?.(total > 0 ? sent / total : 0));
     if (typeof url === 'string' && url) return url;
   } catch (e) {
     // A refusal says why, whatever its HTTP status (a 413 too); a lost transfer or an unreadable answer is an error.
     const fromServer = e instanceof ApiFailure && e.statusCode !== 0 && e.data.code !== -1;
     const said = fromServer ? e.data.message : '';
     if (typeof said === 'string' && said) message = said;
-  } finally {
-    fb.hideLoading();
   }
   fb.toast(message);
   return null;

@@ -10,7 +10,7 @@ export { QuestionChoice, QuestionSelect, QuestionInput, QuestionQa, QuestionJudg
 export { default as AnswerShow } from './AnswerShow.vue';
 export { default as UploadImages } from './UploadImages.vue';
 export * from './answer-format';
-export { provideAnswerFlush } from './flush';
+export { provideAnswerFlush, type DraftReport } from './flush';
 export { sheetEntryProps } from './sheet';
 export { MAX_IMAGES, PAPER_UPLOAD_PATH, pickAndUploadImage } from './image-upload';
 export type * from './types';

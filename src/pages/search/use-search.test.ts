@@ -14,14 +14,11 @@ describe('search', () => {
     await nextTick();
     s.search();
     await flush();
-    // nothing was searched yet: the page shows no "nothing found"
-    expect(s.searched.value).toBe(false);
     s.keywords.value = 'Vue';
     await nextTick();
     s.search();
     s.search();
     await flush();
-    expect(s.searched.value).toBe(true);
     s.search();
     s.getMore();
     expect(s.list.value).toHaveLength(1);

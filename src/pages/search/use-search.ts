@@ -9,8 +9,6 @@ export function useSearch() {
   const list = shallowRef<CourseItem[]>([]);
   const loading = shallowRef(false);
   const over = shallowRef(false);
-  /** an answer came: before one, an empty list is not "nothing found" */
-  const searched = shallowRef(false);
 
   watch(keywords, () => { over.value = false; });
 
@@ -22,7 +20,6 @@ export function useSearch() {
     api.Search.Index({ keywords: asked }).then(
       (data) => {
         loading.value = false;
-        searched.value = true;
         // words changed while the answer was on its way: the new words still need their own search
         if (keywords.value === asked) over.value = true;
         list.value = Array.isArray(data) ? data : [];
@@ -34,5 +31,5 @@ export function useSearch() {
 
   // no tapFooter: the footer only tells, one search being the whole list
   const status = computed(() => loadStatus(over.value, loading.value));
-  return { keywords, list, loading, over, searched, status, search, getMore: search };
+  return { keywords, list, loading, over, status, search, getMore: search };
 }

@@ -6,6 +6,8 @@ export interface FakePlatform extends Platform {
   /** what the screen shows of toasts now: as in the kit one at a time, and closing the loading closes whichever shows */
   shownToast: string | null;
   modals: ModalOptions[];
+  /** how often `closeModal` was called */
+  closedModals: number;
   clipboard: string[];
   requests: HttpRequest[];
   uploads: UploadRequest[];
@@ -62,7 +64,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const fake: FakePlatform = {
     looks: [], systemDark: false,
     setSystemDark: (on) => { fake.systemDark = on; for (const fn of [...appearanceListeners]) fn(); },
-    toasts: [], shownToast: null, modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], replaced: [], media: [], downloads: [], drawn: [], saved: [], storeData,
+    toasts: [], shownToast: null, modals: [], closedModals: 0, purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], replaced: [], media: [], downloads: [], drawn: [], saved: [], storeData,
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
     },
@@ -92,6 +94,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.shownToast = m;
       },
       modal: async (o) => { fake.modals.push(o); return options.modalAnswer ?? true; },
+      closeModal: () => { fake.closedModals += 1; },
+      preload: async () => {},
       showLoading: (m) => { fake.shownToast = m ?? '加载中...'; },
       hideLoading: () => { fake.shownToast = null; },
       actionSheet: async () => options.actionSheetAnswer ?? 0,
@@ -100,7 +104,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.clipboard.push(t);
       },
     },
-    imagePicker: { choose: async (n) => (options.pickedImages ?? []).slice(0, n) },
+    imagePicker: { choose: async (n) => (options.pickedImages ?? []).slice(0, n), shrink: async (image) => image },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

@@ -8,10 +8,12 @@ import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
 import { withAnswerCache } from './answer-cache';
 import { webAppearance } from './appearance';
+import { lazy } from '../lazy';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
-let feedbackModule: Promise<typeof import('./feedback')> | null = null;
-const kit = () => (feedbackModule ??= import('./feedback'));
+const kit = lazy(() => import('./feedback'));
+// The picture shrinker, with its library, comes with the first picture sent.
+const shrinker = lazy(() => import('./shrink-image'));
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text();
@@ -26,6 +28,43 @@ function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => (out[k] = v));
   return out;
+}
+
+/**
+ * An upload through XMLHttpRequest, the one browser API that reports the bytes sent: it runs as long
+ * as bytes move and is given up after `timeoutMs` without any.
+ */
+function uploadWithProgress(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const quiet = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => xhr.abort(), req.timeoutMs);
+    };
+    const fail = (why: string) => () => {
+      clearTimeout(idle);
+      reject(new NetworkError(why));
+    };
+    xhr.open('POST', req.url);
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.addEventListener('progress', (e) => {
+      quiet();
+      if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
+    });
+    xhr.addEventListener('progress', quiet);
+    xhr.addEventListener('load', () => {
+      clearTimeout(idle);
+      resolve({ statusCode: xhr.status, data: xhr.responseText });
+    });
+    xhr.addEventListener('error', fail('network'));
+    xhr.addEventListener('abort', fail('timeout'));
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+    form.append(req.field, req.file, req.fileName);
+    quiet();
+    xhr.send(form);
+  });
 }
 
 async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -55,15 +94,7 @@ export const webHttp = {
       return { statusCode: res.status, headers: headersOf(res), data: await readBody(res) };
     });
   },
-  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
-    return withTimeout(req.timeoutMs, async (signal) => {
-      const form = new FormData();
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
-      form.append(req.field, req.file, req.fileName);
-      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
-      return { statusCode: res.status, data: await res.text() };
-    });
-  },
+  upload: uploadWithProgress,
   download(req: DownloadRequest): Promise<{ statusCode: number; path: string }> {
     return withTimeout(req.timeoutMs, async (signal) => {
       const res = await fetch(req.url, { headers: req.headers, signal });
@@ -107,12 +138,14 @@ export function createWebPlatform(opts: { onAnswer?: (fromCache: boolean) => voi
     feedback: {
       toast: (message) => void kit().then((k) => k.vantFeedback.toast(message)),
       modal: (options) => kit().then((k) => k.vantFeedback.modal(options)),
+      closeModal: () => void kit().then((k) => k.vantFeedback.closeModal(), () => undefined),
+      preload: () => kit().then(() => undefined),
       showLoading: (message) => void kit().then((k) => k.vantFeedback.showLoading(message)),
       hideLoading: () => void kit().then((k) => k.vantFeedback.hideLoading()),
       actionSheet: (items) => kit().then((k) => k.vantFeedback.actionSheet(items)),
       setClipboard: (text) => navigator.clipboard.writeText(text),
     },
-    imagePicker: { choose: chooseImages },
+    imagePicker: { choose: chooseImages, shrink: (image) => shrinker().then((m) => m.shrinkImage(image), () => image) },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),

@@ -1,4 +1,5 @@
 import type { MediaAttach } from '../definitions';
+import { lazy } from '../lazy';
 
 /** True when the address is an HLS playlist. */
 export const isHlsUrl = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
@@ -14,6 +15,8 @@ function attachDirect(video: HTMLVideoElement, src: string): () => void {
   };
 }
 
+const loadHls = lazy(() => import('hls.js'));
+
 /** MP4 and native HLS go straight into the element; other HLS through hls.js, which is loaded only
  * here, when needed, so it stays out of the first load. */
 export const webMediaAttach: MediaAttach = {
@@ -25,7 +28,7 @@ export const webMediaAttach: MediaAttach = {
     }
     let detached = false;
     let release: (() => void) | null = null;
-    void import('hls.js').then(({ default: Hls }) => {
+    void loadHls().then(({ default: Hls }) => {
       if (detached) return;
       if (!Hls.isSupported()) {
         release = attachDirect(video, src);

@@ -15,7 +15,7 @@ export function mockAttemptSource(pid: string): AttemptSource {
       const r = await api.Exam.MockPaper.JoinDetail(pid);
       return {
         paper: r.paper, running: r.record.status === 0, over: r.record.status === 1,
-        secondsLeft: secondsUntil(r.record.expired_at), questions: r.questions, backgroundUrl: r.background_url,
+        secondsLeft: r.record.expired_seconds ?? secondsUntil(r.record.expired_at), questions: r.questions, backgroundUrl: r.background_url,
       };
     },
     save: (a) => api.Exam.MockPaper.SubmitSingle(pid, a),

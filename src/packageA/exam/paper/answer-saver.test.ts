@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '@/app/api';
 import { createFakePlatform } from '@/platform/fake';
-import { PENDING_KEY, createAnswerSaver, type PendingAnswer } from './answer-saver';
+import { DEVICE_KEY, PENDING_KEY, createAnswerSaver, type PendingAnswer } from './answer-saver';
 
 const lost = () => new ApiFailure(0, {}, { code: -1, message: '网络错误' });
 const refused = (message: string) => new ApiFailure(200, {}, { code: 1, message });
@@ -81,12 +81,33 @@ describe('saving answers', () => {
     const left = { 'paper:1:7': { '57-cap-2': { question_id: '57-cap-2', answer: 1, images: [], seq: 5 } }, 'mock:9': { 3: { question_id: '3', answer: 'x', images: [], seq: 1 } } };
     const { server, saver, pending } = setup({ [PENDING_KEY]: JSON.stringify(left) });
     expect(saver.restore().map((a) => a.question_id)).toEqual(['57-cap-2']);
-    expect(server.calls.map((c) => c.answer)).toEqual([left['paper:1:7']['57-cap-2']]);
+    expect(server.calls.map((c) => c.answer)).toEqual([{ ...left['paper:1:7']['57-cap-2'], device: expect.any(String) }]);
     server.calls[0].resolve();
     await tick();
     expect(server.calls).toHaveLength(1);
     // Another attempt's answers stay for its own page.
     expect(pending()).toEqual({ 'mock:9': left['mock:9'] });
+  });
+
+  it('numbers the saves of an attempt 1, 2, 3 on across a reload, whatever the clock, and names the device', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 8, 10));
+    const { p, server, saver } = setup();
+    saver.report('1', 'option2');
+    saver.report('2', 'x');
+    saver.dispose();
+    // The clock put back 10 minutes (set right), the page opened again.
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 8, 0));
+    const again = createAnswerSaver({ attemptKey: 'paper:1:7', send: server.send, store: p.store, timers: p.timers });
+    again.report('1', 'option3');
+    const other = createAnswerSaver({ attemptKey: 'mock:9', send: server.send, store: p.store, timers: p.timers });
+    other.report('1', 'option1');
+    // A second tab of the same attempt goes on counting with the first.
+    const tab = createAnswerSaver({ attemptKey: 'paper:1:7', send: server.send, store: p.store, timers: p.timers });
+    again.report('2', 'y');
+    tab.report('2', 'z');
+    expect(server.calls.map((c) => [c.answer.answer, c.answer.seq])).toEqual([['option2', 1], ['x', 2], ['option3', 3], ['option1', 1], ['y', 4], ['z', 5]]);
+    expect(new Set(server.calls.map((c) => c.answer.device))).toEqual(new Set([p.store.get(DEVICE_KEY)]));
+    expect(p.store.get(DEVICE_KEY)).toMatch(/^[0-9a-f]{24}$/);
   });
 
   it('settles at once with waiting retries sent, or gives up after its bound', async () => {

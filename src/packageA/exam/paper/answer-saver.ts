@@ -4,14 +4,31 @@ import type { DeviceStore, TimerHandle, Timers } from '@/platform/definitions';
 
 /** The device store key of answers not yet on the server, by attempt. */
 export const PENDING_KEY = 'exam_pending_answers';
+/** The device store key of the last save number given, by attempt. */
+export const SEQ_KEY = 'exam_save_seq';
+/** The device store key of this device's random id, which its saves carry. */
+export const DEVICE_KEY = 'device_id';
+
+/** This device's id: made once, kept in the device store. */
+export function deviceId(store: DeviceStore): string {
+  let id = store.get(DEVICE_KEY);
+  if (!/^[A-Za-z0-9_-]{8,64}$/.test(id)) {
+    const bytes = crypto.getRandomValues(new Uint8Array(12));
+    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    store.set(DEVICE_KEY, id);
+  }
+  return id;
+}
 
 /** One save of one question (a composite's part under its own id, "57-cap-2"). */
 export interface PendingAnswer {
   question_id: string;
   answer: string | number;
   images: string[];
-  /** the device's order of its saves; the server keeps the highest */
+  /** this device's number of the save, counted per attempt: the server drops a late copy of an answer the device replaced */
   seq: number;
+  /** the device that made the save (`deviceId`) */
+  device?: string;
 }
 
 export interface SaverOptions {
@@ -24,7 +41,6 @@ export interface SaverOptions {
   backoffMs?: readonly number[];
   /** the server refused an answer for good (time over, submitted): its message */
   onRefused?: (message: string) => void;
-  now?: () => number;
 }
 
 export interface AnswerSaver {
@@ -43,7 +59,7 @@ export interface AnswerSaver {
 const BACKOFF = [1000, 2000, 4000, 8000, 15000, 30000] as const;
 
 /** Lost on the way (no answer, a gateway or server fault): worth sending again. */
-function retryable(e: unknown): boolean {
+export function retryable(e: unknown): boolean {
   if (!(e instanceof ApiFailure)) return true;
   return e.statusCode === 0 || e.statusCode >= 500 || e.statusCode === 429 || e.data.code === -1;
 }
@@ -52,13 +68,25 @@ const isSignedOut = (e: unknown) => e instanceof ApiFailure && (e.statusCode ===
 
 type Book = Record<string, Record<string, PendingAnswer>>;
 
-function readBook(store: DeviceStore): Book {
+/** A JSON record of the device store; an empty one when it is missing or unreadable. */
+export function readRecord<T>(store: DeviceStore, key: string): Record<string, T> {
   try {
-    const v = JSON.parse(store.get(PENDING_KEY) || '{}') as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Book) : {};
+    const v = JSON.parse(store.get(key) || '{}') as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, T>) : {};
   } catch {
     return {};
   }
+}
+const readBook = (store: DeviceStore): Book => readRecord(store, PENDING_KEY);
+const readCounter = (store: DeviceStore): Record<string, number> => readRecord(store, SEQ_KEY);
+
+/** Forgets an attempt's save numbers once it is handed in. */
+export function forgetAttempt(store: DeviceStore, attemptKey: string): void {
+  const counters = readCounter(store);
+  if (!(attemptKey in counters)) return;
+  delete counters[attemptKey];
+  if (Object.keys(counters).length) store.set(SEQ_KEY, JSON.stringify(counters));
+  else store.remove(SEQ_KEY);
 }
 
 interface Slot {
@@ -79,11 +107,11 @@ interface Slot {
  */
 export function createAnswerSaver(o: SaverOptions): AnswerSaver {
   const backoff = o.backoffMs ?? BACKOFF;
-  const now = o.now ?? Date.now;
+  const device = deviceId(o.store);
   const slots = new Map<string, Slot>();
   const unsaved = shallowRef(0);
   const waiters = new Set<() => void>();
-  let lastSeq = 0;
+  let lastSeq = Number(readCounter(o.store)[o.attemptKey]) || 0;
   let disposed = false;
 
   const slot = (id: string): Slot => {
@@ -114,7 +142,7 @@ export function createAnswerSaver(o: SaverOptions): AnswerSaver {
     if (disposed || s.inFlight || !s.latest || s.timer !== null || s.parked) return;
     const job = s.latest;
     s.inFlight = job;
-    o.send(job).then(
+    o.send({ ...job, device: job.device ?? device }).then(
       () => {
         s.inFlight = null;
         s.failures = 0;
@@ -149,13 +177,22 @@ export function createAnswerSaver(o: SaverOptions): AnswerSaver {
     );
   }
 
-  const nextSeq = () => (lastSeq = Math.max(now() * 1000, lastSeq + 1));
+  // The number goes on across reloads (kept with the attempt), so a save still on its way from an
+  // earlier visit is older than every save made since; read again each time, as a second tab of the
+  // same attempt counts on the same device.
+  function nextSeq(): number {
+    const counters = readCounter(o.store);
+    lastSeq = Math.max(lastSeq, Number(counters[o.attemptKey]) || 0) + 1;
+    counters[o.attemptKey] = lastSeq;
+    o.store.set(SEQ_KEY, JSON.stringify(counters));
+    return lastSeq;
+  }
 
   return {
     unsaved,
     report(questionId, answer, images = []) {
       const s = slot(questionId);
-      s.latest = { question_id: questionId, answer, images: [...images], seq: nextSeq() };
+      s.latest = { question_id: questionId, answer, images: [...images], seq: nextSeq(), device };
       s.parked = false;
       persist();
       changed();

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestEnv } from '@/testing/test-env';
+import { ok, setupTestEnv } from '@/testing/test-env';
+import { operations } from '@/api/operations';
 import { ApiFailure } from '@/app/api';
 import type { SheetEntryRecord } from '@/api/records/exam';
-import { SETTLE_MS, applyPending, clockText, useAttempt, type AttemptSource, type LoadedAttempt } from './use-attempt';
-import { secondsUntil } from '../mock/use-play';
+import { DRAFT_PAUSE_MS } from './answer-drafts';
+import { HAND_IN_RETRY_MS, SETTLE_MS, applyPending, clockText, useAttempt, type AttemptSource, type LoadedAttempt } from './use-attempt';
+import { mockAttemptSource, secondsUntil } from '../mock/use-play';
 
 const entry = (id: number, type: number, answer_content = ''): SheetEntryRecord => ({
   question: { id, type, type_text: '', level_text: '', score: 5, content: '' }, answer_content, thumbs_rows: [], score: 0, is_correct: 0,
@@ -72,6 +74,54 @@ describe('the attempt page', () => {
     expect(f.submits).toHaveLength(1);
   });
 
+  it('closes a "确认交卷？" left open when the count-down hands in', async () => {
+    const f = fakeSource({ secondsLeft: 2 });
+    env.platform.feedback.modal = () => new Promise(() => {});
+    const page = useAttempt(f.source);
+    await page.load();
+    void page.confirmSubmit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(f.submits).toHaveLength(1);
+    expect(env.platform.closedModals).toBe(1);
+  });
+
+  it('a hand-in at the end of the time that the network lost goes again until it arrives, saying so once', async () => {
+    const f = fakeSource({ secondsLeft: 1 });
+    f.failSubmit(new ApiFailure(0, {}, { code: -1, message: '网络错误' }));
+    const page = useAttempt(f.source);
+    await page.load();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([f.submits.length, page.handInWaiting.value]).toEqual([1, true]);
+    await vi.advanceTimersByTimeAsync(HAND_IN_RETRY_MS);
+    expect(f.submits).toHaveLength(2);
+    f.failSubmit(null);
+    await vi.advanceTimersByTimeAsync(HAND_IN_RETRY_MS);
+    expect(f.submits).toHaveLength(3);
+    expect(env.platform.toasts).toEqual(['网络错误', '考试结束，得分：10']);
+    expect([page.handInWaiting.value, page.attempt.value?.over]).toEqual([false, true]);
+  });
+
+  it('keeps text being typed on the device after a pause and saves it when the page opens again', async () => {
+    const f = fakeSource();
+    const page = useAttempt(f.source);
+    await page.load();
+    page.draft('qa', 2, '写到一半');
+    await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS);
+    page.dispose();
+    expect(f.saves).toHaveLength(0);
+
+    const again = useAttempt(f.source);
+    await again.load();
+    expect(f.saves.map((s) => s.answer)).toEqual(['写到一半']);
+    expect(again.attempt.value?.questions[1].answer_content).toBe('写到一半');
+    // Once reported, the draft is gone: a third visit sends nothing more.
+    f.saves[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    again.dispose();
+    await useAttempt(f.source).load();
+    expect(f.saves).toHaveLength(1);
+  });
+
   it('does not wait past its bound for a save that never ends', async () => {
     const f = fakeSource();
     const page = useAttempt(f.source);
@@ -132,6 +182,14 @@ describe('attempt helpers', () => {
 
   it.each([[0, '00:00'], [59, '00:59'], [600, '10:00'], [3725, '1:02:05']])('%i seconds read %s', (s, text) => {
     expect(clockText(s)).toBe(text);
+  });
+
+  it('a mock attempt counts down from the server\'s seconds left, not from a phone clock 20 minutes fast', async () => {
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 8, 20));
+    const expired_at = new Date(Date.UTC(2026, 0, 1, 8, 15)).toISOString();
+    const record = { paper: { id: 1, title: '模拟卷' }, record: { id: 7, status: 0, expired_at, get_score: 0, expired_seconds: 900 }, questions: [], background_url: '' };
+    setupTestEnv({ [operations.Exam.MockPaper.JoinDetail.path.replace(':id', '7')]: ok(record) });
+    expect((await mockAttemptSource('7').load()).secondsLeft).toBe(900);
   });
 
   it('a mock attempt ending 90.5 s from now counts down from 90', () => {

@@ -5,11 +5,14 @@ import { platform } from '@/platform/current';
 import type { TimerHandle } from '@/platform/definitions';
 import { answerForSave, parseCompositeReply, type QuestionId, type QuestionKind, type ReportedAnswer } from '@/components/question';
 import type { SheetEntryRecord } from '@/api/records/exam';
-import { createAnswerSaver, type AnswerSaver, type PendingAnswer } from './answer-saver';
+import { createAnswerSaver, forgetAttempt, retryable, type AnswerSaver, type PendingAnswer } from './answer-saver';
+import { createDraftBook } from './answer-drafts';
 import { useLoadState } from '@/components/detail/load-state';
 
 /** How long a submission waits for saves still under way. */
 export const SETTLE_MS = 5000;
+/** A hand-in at the end of the time that did not reach the server is sent again this often. */
+export const HAND_IN_RETRY_MS = 3000;
 
 /** An attempt as the page shows it, whichever kind of paper it is. */
 export interface LoadedAttempt {
@@ -85,8 +88,16 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
     attemptKey: source.attemptKey, send: source.save, store: p.store, timers: p.timers,
     onRefused: (message) => p.feedback.toast(message),
   });
+  const drafts = createDraftBook(p.store, source.attemptKey, p.timers);
+  /** the time ran out and the hand-in waits for the network */
+  const handInWaiting = ref(false);
   let tick: TimerHandle | null = null;
+  let retryHandIn: TimerHandle | null = null;
   let submission: Promise<void> | null = null;
+  /** "确认交卷？" is open */
+  let asking = false;
+  // What handing in needs (its toasts, the dialog) loads now: the network may be gone when the time runs out.
+  p.feedback.preload().catch(() => undefined);
 
   function stopClock(): void {
     if (tick !== null) p.timers.clearInterval(tick);
@@ -113,7 +124,12 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
 
   async function read(): Promise<void> {
     let a = await source.load();
-    if (a.running) a = { ...a, questions: applyPending(a.questions, saver.restore()) };
+    const typed = drafts.take();
+    if (a.running) {
+      // Text typed but never reported (the page was closed with the box still open) is saved now.
+      for (const d of typed) saver.report(d.question_id, d.answer, d.images);
+      a = { ...a, questions: applyPending(a.questions, saver.restore()) };
+    }
     attempt.value = a;
     if (!a.running) return stopClock();
     // Opened with no time left: what was saved is handed in at once.
@@ -123,20 +139,33 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
 
   function answer(kind: QuestionKind, id: QuestionId, value: ReportedAnswer, images?: string[]): void {
     if (!attempt.value?.running || submission) return;
+    drafts.drop(String(id));
     saver.report(String(id), answerForSave(kind, value), images ?? []);
+  }
+
+  /** Text being typed: kept on the device after a short pause, until it is reported. */
+  function draft(kind: QuestionKind, id: QuestionId, value: ReportedAnswer, images?: string[]): void {
+    if (!attempt.value?.running || submission) return;
+    drafts.keep(String(id), answerForSave(kind, value), images ?? []);
   }
 
   /** One submission however often it is asked for (the count-down, the dialog, a double tap). */
   function submit(): Promise<void> {
     if (submission) return submission;
     if (!attempt.value?.running) return Promise.resolve();
+    // Handed in by the count-down: a "确认交卷？" still open has nothing left to ask.
+    if (asking) p.feedback.closeModal();
     submitting.value = true;
     stopClock();
+    if (retryHandIn !== null) p.timers.clearTimeout(retryHandIn);
+    retryHandIn = null;
     submission = (async () => {
       options.flush?.();
       await saver.settle(SETTLE_MS);
       try {
         const r = await source.submit();
+        handInWaiting.value = false;
+        forgetAttempt(p.store, source.attemptKey);
         if (r.marked) {
           p.feedback.toast(`考试结束，得分：${r.total}`);
           await load();
@@ -145,10 +174,20 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
           p.timers.setTimeout(() => options.back?.(), 500);
         }
       } catch (e) {
-        p.feedback.toast(failureMessage(e));
-        // The page stays answerable; the user may hand it in again.
         submission = null;
-        if (attempt.value?.running && remaining.value > 0) startClock(remaining.value);
+        const timeUp = remaining.value <= 0;
+        // The time is over and the network is gone: the hand-in goes again by itself until it arrives,
+        // with the answers still waiting sent first; the message shows once.
+        if (timeUp && retryable(e) && attempt.value?.running) {
+          if (!handInWaiting.value) p.feedback.toast(failureMessage(e));
+          handInWaiting.value = true;
+          retryHandIn = p.timers.setTimeout(() => { retryHandIn = null; void submit(); }, HAND_IN_RETRY_MS);
+        } else {
+          handInWaiting.value = false;
+          p.feedback.toast(failureMessage(e));
+          // The page stays answerable; the user may hand it in again.
+          if (attempt.value?.running && remaining.value > 0) startClock(remaining.value);
+        }
       } finally {
         submitting.value = false;
       }
@@ -156,7 +195,6 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
     return submission;
   }
 
-  let asking = false;
   async function confirmSubmit(): Promise<void> {
     if (submission || asking) return;
     asking = true;
@@ -170,14 +208,16 @@ export function useAttempt(source: AttemptSource, options: AttemptOptions = {}) 
 
   function dispose(): void {
     stopClock();
+    if (retryHandIn !== null) p.timers.clearTimeout(retryHandIn);
     saver.dispose();
+    drafts.dispose();
   }
   if (getCurrentScope()) onScopeDispose(dispose);
 
   const background = computed(() => (attempt.value?.backgroundUrl ? `${AppConfig.url}${attempt.value.backgroundUrl}` : ''));
 
   return {
-    state, attempt, remaining, clock: computed(() => clockText(remaining.value)), submitting, unsaved: saver.unsaved, background,
-    load, answer, submit, confirmSubmit, dispose,
+    state, attempt, remaining, clock: computed(() => clockText(remaining.value)), submitting, handInWaiting, unsaved: saver.unsaved, background,
+    load, answer, draft, submit, confirmSubmit, dispose,
   };
 }

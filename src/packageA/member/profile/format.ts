@@ -19,10 +19,13 @@ export function birthdayText(values: readonly string[]): string {
   return `${y.padStart(4, '0')}${m.padStart(2, '0')}${d.padStart(2, '0')}`;
 }
 
-/** The picker's starting value for a stored birthday ("YYYYMMDD" or "YYYY-MM-DD"); empty when there is none. */
+/** Where the birthday picker opens when none is set: a student's year, not the picker's first. */
+export const BIRTHDAY_START = ['2000', '01', '01'];
+
+/** The picker's starting value for a stored birthday ("YYYYMMDD" or "YYYY-MM-DD"); `BIRTHDAY_START` when there is none. */
 export function birthdayValues(birthday: string): string[] {
   const m = /^(\d{4})-?(\d{2})-?(\d{2})$/.exec(birthday);
-  return m ? [m[1], m[2], m[3]] : [];
+  return m ? [m[1], m[2], m[3]] : [...BIRTHDAY_START];
 }
 
 /** The region picker's province, city and district labels joined with "-". */

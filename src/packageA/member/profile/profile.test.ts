@@ -41,6 +41,10 @@ describe('profile formats', () => {
     expect(birthdayValues(text)).toEqual([values[0], values[1].padStart(2, '0'), values[2].padStart(2, '0')]);
   });
 
+  it.each(['', '未填写'])('opens the birthday picker at 2000-01-01 when the birthday is %j', (stored) => {
+    expect(birthdayValues(stored)).toEqual(['2000', '01', '01']);
+  });
+
   it('joins the region labels with "-"', () => {
     expect(addressText([{ text: '浙江省' }, { text: '杭州市' }, { text: '西湖区' }])).toBe('浙江省-杭州市-西湖区');
     expect(addressText([{ text: '北京市' }, undefined])).toBe('北京市');

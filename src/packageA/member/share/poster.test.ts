@@ -21,8 +21,12 @@ describe('title line breaking (21-unit font, limit 261)', () => {
     ['a line feed ends a line', `${han(3)}\n${han(5)}`, [han(3), han(5)]],
     ['a backslash-n ends a line and is not drawn', `${han(3)}\\n${han(5)}`, [han(3), han(5)]],
     ['a word that no longer fits moves to the next line whole', `${han(10)}Python`, [han(10), 'Python']],
-    ['a run longer than a line leaves line 1 empty and overflows line 2', 'a'.repeat(30), ['', 'a'.repeat(25), 'a'.repeat(5)]],
+    ['a word longer than a line is cut where the line is full', 'a'.repeat(30), ['a'.repeat(24), 'a'.repeat(6)]],
     ['a Chinese character after a word counts the word too', `${han(10)}Java学`, [`${han(10)}Java`, '学']],
+    ['spaced English breaks at the spaces, which are not drawn', 'Learn Docker and Kubernetes in Practice', ['Learn Docker and', 'Kubernetes in Practice']],
+    ['a word with its marks moves whole', `Vue 3 and TypeScript: Node.js`, ['Vue 3 and TypeScript:', 'Node.js']],
+    ['Chinese breaks anywhere, also beside Latin words', `Docker ${han(12)}`, [`Docker ${han(8)}`, han(12).slice(8)]],
+    ['spaces where the line runs full begin no line', `${han(12)}   Go`, [han(12), 'Go']],
   ])('%s', (_name, text, expected) => {
     expect(lines(text)).toEqual(expected);
   });
