@@ -9,6 +9,7 @@ import { limitOffset } from '../db/queries';
 import { localDateTime, sqliteTime } from '../time';
 import { consumeSmsCode } from '../auth/sms';
 import { hashPassword } from '../auth/passwords';
+import { revokeOtherTokens } from '../auth/tokens';
 import { userRecord } from './users';
 import { checkMobile, MINUTE } from './auth';
 
@@ -77,7 +78,11 @@ export const memberHandlers: HandlerEntry[] = [
     const mobile = checkMobile(input.mobile);
     if (mobile !== (await currentMobile(ctx))) throw new ApiError('请输入当前账号绑定的手机号');
     await proveCode(ctx, mobile, 'password_reset', input.mobile_code);
-    await ctx.db.updateTable('users').set({ password_hash: hashPassword(input.password) }).where('id', '=', ctx.userId).execute();
+    await ctx.transaction(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hashPassword(input.password) }).where('id', '=', ctx.userId).execute();
+      // Whoever else held a session (a lost phone, a guessed password) is signed out with the old password.
+      await revokeOtherTokens(trx, ctx.userId, ctx.token);
+    });
     return null;
   }),
 

@@ -32,6 +32,8 @@ export interface Services {
 export interface Ctx extends Services {
   /** the signed-in user's id, or null */
   userId: number | null;
+  /** the bearer token the request carried ("" when none); it names the session to end on sign-out */
+  token: string;
   ip: string;
   /** the app's platform as its `tavro-platform` header names it ("ios", "android", "h5", ...); "" when absent */
   platform?: string;
