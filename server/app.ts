@@ -24,6 +24,9 @@ import { registerTestRoutes } from './http/test-routes';
 import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
 import { registerUploads, uploadsDir } from './uploads';
 import { diskStorage, type UploadStorage } from './uploads/storage';
+import { UploadLinks } from './uploads/links';
+import { FieldCipher } from './auth/field-cipher';
+import { sealPlainFields } from './db/sealed-fields';
 
 export interface ServerOptions {
   /** PostgreSQL instead of SQLite: "postgres://user:password@host:port/database" */
@@ -80,7 +83,10 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     // Play addresses signed by one process open in the others.
     mediaSecret: process.env.LUMORA_MEDIA_SECRET || derivedKey(secret, 'media'),
     storage: opts.storage ?? diskStorage(opts.uploadsDir ?? uploadsDir(dataDir)),
+    uploadLinks: new UploadLinks(secret, now),
+    cipher: new FieldCipher(secret),
   };
+  await sealPlainFields(db, services.cipher);
 
   registerFrameworkErrors(app);
 

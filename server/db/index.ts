@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openSqlite } from './engine/sqlite';
 import { openPostgres } from './engine/postgres';
@@ -21,6 +21,19 @@ export function databaseSettings(env: NodeJS.ProcessEnv = process.env): Database
   return url ? { url } : { file: env.LUMORA_DB || 'data/lumora.db' };
 }
 
+/**
+ * Makes a missing database file readable by the server's user alone (its folder too, when made
+ * here); SQLite gives its journal and WAL files the database file's mode.
+ */
+function createPrivateFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'EEXIST') throw e;
+  }
+}
+
 /** Opens the database of the settings and applies the migrations it lacks. Seeding is the caller's. */
 export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?: number } = {}): Promise<Engine> {
   let engine: Engine;
@@ -29,7 +42,7 @@ export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?
     engine = openPostgres(settings.url, { max: opts.poolSize });
   } else {
     const file = settings.file ?? ':memory:';
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') createPrivateFile(file);
     engine = openSqlite(file);
   }
   try {

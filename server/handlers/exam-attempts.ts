@@ -5,6 +5,7 @@ import type { ExamKind } from '../db/schema/exams';
 import { ownsGoods } from '../db/grants';
 import { limitOffset } from '../db/queries';
 import { isVip } from './users';
+import { ownUploads, storedImages } from '../uploads/owned';
 import {
   markRow, needsHand, normaliseAnswer, parseQuestionKey, roundScore, sheetEntry, subQuestions, type AnswerRow, type QuestionRow,
 } from './exam-marking';
@@ -201,11 +202,12 @@ export async function saveAnswer(ctx: AuthedCtx, k: KindRules, attemptId: number
     const answer = normaliseAnswer(type, input.answer);
     if (answer === null) throw new ApiError('答案格式无效', 422);
     const seq = input.seq ?? 0;
-    const held = await trx.selectFrom('exam_answers').select('seq')
+    const held = await trx.selectFrom('exam_answers').select(['seq', 'thumbs'])
       .where('attempt_id', '=', attemptId).where('question_key', '=', input.question_id).executeTakeFirst();
     if (held && input.seq !== undefined && Number(held.seq) >= seq) return;
+    const images = type === 4 ? await ownUploads(trx, ctx.userId, input.images, held ? storedImages(held.thumbs) : []) : [];
     const values = {
-      answer, thumbs: JSON.stringify(type === 4 ? input.images : []), seq: Math.max(seq, Number(held?.seq ?? 0)), updated_at: utcText(ctx.now()),
+      answer, thumbs: JSON.stringify(images), seq: Math.max(seq, Number(held?.seq ?? 0)), updated_at: utcText(ctx.now()),
     };
     if (held) {
       await trx.updateTable('exam_answers').set(values).where('attempt_id', '=', attemptId).where('question_key', '=', input.question_id).execute();

@@ -154,7 +154,8 @@ describe('learning centre', () => {
     expect(d.videoProgress['93012']).toBeUndefined();
     // watched past its length counts as its length: 100 of 400 seconds
     expect(d.courseProgress['9301']).toEqual({ progress: 25 });
-    expect(d.images).toMatchObject({ '93012': { images: [{ thumb: `/uploads/${'a'.repeat(32)}.png` }] } });
+    // check photos are private: the member's own, by addresses that open them for a while
+    expect(d.images).toMatchObject({ '93012': { images: [{ thumb: expect.stringMatching(new RegExp(`^/uploads/${'a'.repeat(32)}\\.png\\?expires=\\d+&sign=`)) }] } });
   });
 
   it('keeps the identity only with a valid identity card number', async () => {

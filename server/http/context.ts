@@ -3,6 +3,8 @@ import type { RateLimiter } from '../auth/rate-limit';
 import type { CaptchaStore } from '../auth/captcha';
 import type { SmsSender } from '../auth/sms';
 import type { UploadStorage } from '../uploads/storage';
+import type { UploadLinks } from '../uploads/links';
+import type { FieldCipher } from '../auth/field-cipher';
 
 /** Everything a handler may use. */
 export interface Services {
@@ -27,6 +29,10 @@ export interface Services {
   mediaSecret: string;
   /** where uploaded files are kept */
   storage: UploadStorage;
+  /** signs the short-lived addresses of private uploads */
+  uploadLinks: UploadLinks;
+  /** seals identity numbers and withdrawal accounts in the database */
+  cipher: FieldCipher;
 }
 
 export interface Ctx extends Services {
