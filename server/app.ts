@@ -22,6 +22,8 @@ import { registerShareMedia } from './handlers/multi-level-share-media';
 import { derivedKey, serverSecret } from './auth/secret';
 import { registerTestRoutes } from './http/test-routes';
 import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
+import { appOrigins, registerSecurityHeaders } from './http/security-headers';
+import { filePolicy } from './http/file-policy';
 import { registerUploads, uploadsDir } from './uploads';
 import { diskStorage, type UploadStorage } from './uploads/storage';
 import { UploadLinks } from './uploads/links';
@@ -49,6 +51,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Fastify's trustProxy: whose X-Forwarded-For to believe (off by default) */
   trustProxy?: boolean | string;
+  /** origins besides this one whose pages may frame this server's pages (by default `LUMORA_APP_ORIGINS`) */
+  appOrigins?: string[];
 }
 
 export interface LumoraServer {
@@ -89,6 +93,8 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   await sealPlainFields(db, services.cipher);
 
   registerFrameworkErrors(app);
+  const ancestors = opts.appOrigins ?? appOrigins();
+  registerSecurityHeaders(app, ancestors);
 
   // API answers and server pages are compressed on the fly; the built app ships its own .br/.gz copies.
   await app.register(fastifyCompress, {
@@ -112,6 +118,8 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
       // Built assets carry a content hash in their names; the page itself must always be fresh.
       setHeaders: (reply, path) => {
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The page as built streams out: its policy comes from the file's own inline scripts.
+        if (path.endsWith('.html')) reply.header('Content-Security-Policy', filePolicy(path, ancestors));
       },
     });
     // The web app address that share posters carry ("…/h5/#/?msv=…"): the browser keeps the fragment across the redirect.
@@ -121,7 +129,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     };
     app.get('/h5', toApp);
     app.get('/h5/', toApp);
-    await registerHomeRender(app, services, staticDir);
+    await registerHomeRender(app, services, staticDir, undefined, ancestors);
   }
 
   return { app, db, engine, services };
