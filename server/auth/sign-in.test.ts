@@ -132,8 +132,9 @@ describe('rate limits', () => {
   });
 
   it('past the number\'s failure ceiling a password sign-in asks for a captcha instead of refusing', async () => {
-    // Ten addresses, ten wrong passwords each: the number's own ceiling of a hundred.
-    for (let i = 0; i < 100; i++) expect((await passwordLogin('no', undefined, `10.2.${i >> 4}.${i % 10}`)).code).toBe(1);
+    // Ten addresses, ten failures each (wrong codes cost no password hashing): the number's own ceiling of a hundred.
+    for (let i = 0; i < 100; i++) expect((await smsLogin('13800000000', '000000', `10.2.0.${i % 10}`)).code).toBe(1);
+    expect((await passwordLogin('no', undefined, '10.2.0.99')).code).toBe(428);
     const owner = '10.3.0.1';
     expect(await passwordLogin('lumora123', undefined, owner)).toMatchObject({ code: 428, message: '登录失败次数较多，请输入图形验证码' });
     const wrong = await s.services.captchas.create();

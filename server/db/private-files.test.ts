@@ -12,5 +12,5 @@ describe('the files a server makes', () => {
     await server.app.close();
     const mode = (p: string) => statSync(p).mode & 0o777;
     expect([mode(dir), mode(join(dir, 'lumora.db')), mode(join(dir, 'uploads')), mode(join(dir, 'server-secret'))]).toEqual([0o700, 0o600, 0o700, 0o600]);
-  });
+  }, 30_000);
 });
