@@ -18,7 +18,7 @@ export type Framing = { ancestors: string[] } | 'none';
  * The policy of a page: scripts of this origin and the page's own inline scripts (by hash, no eval),
  * styles inline too (the kit sets style attributes), pictures and media of this origin, data: and
  * blob: (captcha pictures, chosen photos, the video player's media source), frames of this origin
- * or any https page (the in-app web page), and framed only by the app.
+ * or any http(s) page (the in-app web page opens any such address), and framed only by the app.
  */
 export function contentSecurityPolicy(html: string, framing: Framing): string {
   const ancestors = framing === 'none' ? "'none'" : ["'self'", ...framing.ancestors].join(' ');
@@ -31,7 +31,7 @@ export function contentSecurityPolicy(html: string, framing: Framing): string {
     "font-src 'self' data:",
     "connect-src 'self'",
     "worker-src 'self' blob:",
-    "frame-src 'self' https:",
+    "frame-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
