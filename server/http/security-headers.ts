@@ -16,8 +16,9 @@ export type Framing = { ancestors: string[] } | 'none';
 
 /**
  * The policy of a page: scripts of this origin and the page's own inline scripts (by hash, no eval),
- * styles inline too (the kit sets style attributes), pictures and media of this origin, data: and
- * blob: (captcha pictures, chosen photos, the video player's media source), frames of this origin
+ * styles inline too (the kit sets style attributes), pictures and media of this origin or any https
+ * address (a school's pictures and course videos often sit on a CDN; hls.js fetches the segments),
+ * data: and blob: (captcha pictures, chosen photos, the video player's media source), frames of this origin
  * or any http(s) page (the in-app web page opens any such address), and framed only by the app.
  */
 export function contentSecurityPolicy(html: string, framing: Framing): string {
@@ -26,10 +27,10 @@ export function contentSecurityPolicy(html: string, framing: Framing): string {
     "default-src 'self'",
     ['script-src', "'self'", ...inlineScriptHashes(html)].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob:",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    "connect-src 'self' https:",
     "worker-src 'self' blob:",
     "frame-src 'self' http: https:",
     "object-src 'none'",
