@@ -1,19 +1,19 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { issueToken } from '../auth/tokens';
 import { rawRequest } from '../testing/api';
 import { operations } from '../../src/api/operations';
 import { contentSecurityPolicy, inlineScriptHashes } from './security-headers';
 
-let s: TestServer | undefined;
-afterEach(async () => { await s?.close(); s = undefined; });
+let s: TestServer;
+beforeAll(async () => { s = await createTestServer({ appOrigins: ['capacitor://localhost'] }); });
+afterAll(() => s.close());
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('security headers', () => {
   it('every answer: no sniffing and a referrer policy; a signed-in one is never stored', async () => {
-    s = await createTestServer();
     const token = await issueToken(s.db, 1);
     const out = await s.app.inject(rawRequest(operations.TemplateOne.Config, []));
     const signedIn = await s.app.inject(rawRequest(operations.TemplateOne.User.Detail, [], token));
@@ -26,7 +26,6 @@ describe('security headers', () => {
   });
 
   it('a server page allows its own inline scripts only, framed by the app alone; the payment page by nobody', async () => {
-    s = await createTestServer({ appOrigins: ['capacitor://localhost'] });
     const reader = await s.app.inject({ method: 'GET', url: '/addons/TavroTopics/app-view/dist/index.html' });
     const policy = String(reader.headers['content-security-policy']);
     const inline = [...reader.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha(m[1]));
