@@ -2,6 +2,4 @@
 export const ResultCodes = {
   /** the request must carry a solved image captcha (`image_key`, `image_captcha`) to be tried */
   captchaRequired: 428,
-  /** too many attempts from here for now */
-  tooMany: 429,
 } as const;
