@@ -77,8 +77,8 @@ describe('a student looks after the account', () => {
     await activePage(page).locator('.van-cell', { hasText: '修改密码' }).click();
     await waitForRoute(page, '/packageA/member/profile/password');
     await activePage(page).locator('input[name="password"]').fill('newpass99');
-    // The sign-in code went to this number moments ago; one code a minute per number is the rule.
-    await sql(srv.url, 'DELETE FROM rate_limits WHERE key = ?', [`sms:mobile:${mobile}`]);
+    // The sign-in code went to this number from here moments ago; one code a minute per address and number is the rule.
+    await sql(srv.url, 'DELETE FROM rate_limits WHERE key LIKE ?', [`sms:pair:%:${mobile}`]);
     await proveBySms(page, mobile);
     await activePage(page).getByRole('button', { name: '确认' }).click();
     expect(await toastText(page)).toBe('成功');
@@ -128,9 +128,13 @@ describe('a student looks after the account', () => {
     await openFromMember(page, '系统设置', '/packageA/member/setting');
     const setting = activePage(page);
     await setting.getByText('version:').waitFor();
+    const token = await page.evaluate(() => localStorage.getItem('token'));
     await setting.getByRole('button', { name: '安全退出' }).click();
     expect(await toastText(page)).toBe('已安全退出');
     await setting.getByRole('button', { name: '安全退出' }).waitFor({ state: 'detached' });
+    // The session is over on the server too, not only forgotten here.
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await expect.poll(async () => (await api(srv.url, token!).TemplateOne.User.Detail()).code).toBe(401);
     await page.goBack();
     await waitForRoute(page, '/pages/member/index');
     await activePage(page).getByText('请登录').waitFor();

@@ -46,6 +46,9 @@ describe('the video page', () => {
     const token = await signInByApi(srv.url, mobile);
     const page = await newPage(srv.url, '/pages/course/video?id=99102', { token });
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    // The student has been at it for a minute: the server lets the position reach the end that soon.
+    await sql(srv.url, `INSERT INTO video_records (user_id, video_id, duration, max_duration, reported_at)
+      SELECT id, 99102, 0, 0, ? FROM users WHERE mobile = ?`, [Date.now() - 60_000, mobile]);
     const reports = requests(page, Course.VideoRecord, 99102);
     const length = await video(page).evaluate((v: HTMLVideoElement) => new Promise<number>((done) => {
       // the page takes the player away at its end, so its length is read now

@@ -23,9 +23,14 @@ import { registerShareMedia } from './handlers/multi-level-share-media';
 import { derivedKey, serverSecret } from './auth/secret';
 import { registerTestRoutes } from './http/test-routes';
 import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
+import { appOrigins, registerSecurityHeaders } from './http/security-headers';
+import { filePolicy } from './http/file-policy';
 import { registerUploads, uploadsDir } from './uploads';
 import { diskStorage, type UploadStorage } from './uploads/storage';
 import { chooseIapVerifier, type IapVerifier } from './handlers/order-iap';
+import { UploadLinks } from './uploads/links';
+import { FieldCipher } from './auth/field-cipher';
+import { sealPlainFields } from './db/sealed-fields';
 
 export interface ServerOptions {
   /** PostgreSQL instead of SQLite: "postgres://user:password@host:port/database" */
@@ -54,6 +59,8 @@ export interface ServerOptions {
   demoPayments?: boolean;
   /** checks in-app top-ups with the store; without it (and without demo payments) top-ups are refused */
   iapVerifier?: IapVerifier;
+  /** origins besides this one whose pages may frame this server's pages (by default `LUMORA_APP_ORIGINS`) */
+  appOrigins?: string[];
 }
 
 export interface LumoraServer {
@@ -90,9 +97,14 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     storage: opts.storage ?? diskStorage(opts.uploadsDir ?? uploadsDir(dataDir)),
     demoPayments: !!opts.demoPayments,
     iapVerifier: chooseIapVerifier(opts.iapVerifier, !!opts.demoPayments),
+    uploadLinks: new UploadLinks(secret, now),
+    cipher: new FieldCipher(secret),
   };
+  await sealPlainFields(db, services.cipher);
 
   registerFrameworkErrors(app, engine);
+  const ancestors = opts.appOrigins ?? appOrigins();
+  registerSecurityHeaders(app, ancestors);
 
   // API answers and server pages are compressed on the fly; the built app ships its own .br/.gz copies.
   await app.register(fastifyCompress, {
@@ -117,6 +129,8 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
       // Built assets carry a content hash in their names; the page itself must always be fresh.
       setHeaders: (reply, path) => {
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The page as built streams out: its policy comes from the file's own inline scripts.
+        if (path.endsWith('.html')) reply.header('Content-Security-Policy', filePolicy(path, ancestors));
       },
     });
     // The web app address that share posters carry ("…/h5/#/?msv=…"): the browser keeps the fragment across the redirect.
@@ -126,7 +140,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     };
     app.get('/h5', toApp);
     app.get('/h5/', toApp);
-    await registerHomeRender(app, services, staticDir);
+    await registerHomeRender(app, services, staticDir, undefined, ancestors);
   }
 
   return { app, db, engine, services };

@@ -120,7 +120,7 @@ export function checkDatabaseFile(file: string): void {
   if (file === ':memory:' || file.startsWith('file:')) return;
   const dir = dirname(resolve(file));
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   } catch (e) {
     throw fail(`the folder ${dir} for the database cannot be made (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`,
       'set LUMORA_DB to a file in a folder the server may create and write');

@@ -19,8 +19,13 @@ export class RateLimiter {
 
   /** Throws when the key's current window already holds `limit` attempts; counts nothing. */
   async check(key: string, limit: number): Promise<void> {
+    if (await this.reached(key, limit)) throw tooMany();
+  }
+
+  /** Whether the key's current window already holds `limit` attempts; counts nothing. */
+  async reached(key: string, limit: number): Promise<boolean> {
     const row = await this.db.selectFrom('rate_limits').select(['count', 'window_end']).where('key', '=', key).executeTakeFirst();
-    if (row && row.window_end > this.now() && row.count >= limit) throw tooMany();
+    return !!row && row.window_end > this.now() && row.count >= limit;
   }
 
   /** Forgets the key's window (a success that ends a run of failures). */

@@ -85,11 +85,24 @@ describe('SMS codes', () => {
 });
 
 describe('rate limits', () => {
-  it('one code a minute per number', async () => {
+  it('one code a minute per address and number', async () => {
     expect((await sendCode('13900000021')).code).toBe(0);
-    expect(await sendCode('13900000021', '10.0.0.2')).toMatchObject({ code: 429, message: '操作过于频繁，请稍后再试' });
+    expect(await sendCode('13900000021')).toMatchObject({ code: 429, message: '操作过于频繁，请稍后再试' });
+    // Another address asking for the same number is not held up by the first.
+    expect((await sendCode('13900000021', '10.0.0.2')).code).toBe(0);
     clock += MIN;
     expect((await sendCode('13900000021')).code).toBe(0);
+  });
+
+  it('a stranger asking for codes from a handful of addresses all day leaves the owner theirs', async () => {
+    const mobile = '13900000022';
+    // Five addresses in turn, each once a minute, until every one is refused.
+    for (let i = 0; i < 5 * 11; i++) {
+      expect((await sendCode(mobile, `10.5.0.${i % 5}`)).code).toBe(i < 50 ? 0 : 429);
+      clock += MIN / 5;
+    }
+    expect((await sendCode(mobile, '10.6.0.1')).code).toBe(0);
+    expect((await smsLogin(mobile, lastCode(mobile), '10.6.0.1')).code).toBe(0);
   });
 
   it('thirty codes an hour per address, whatever the numbers', async () => {
@@ -118,12 +131,26 @@ describe('rate limits', () => {
     expect((await passwordLogin('lumora123', undefined, '10.1.0.1')).code).toBe(0);
   });
 
-  it('guessing spread over many addresses stops at the number\'s own, much higher ceiling', async () => {
-    // Wrong SMS codes count as failed sign-ins too, and cost no password hashing here.
-    for (let i = 0; i < 100; i++) expect((await smsLogin('13800000000', '000000', `10.2.${i >> 4}.${i & 15}`)).code).toBe(1);
-    expect((await passwordLogin('lumora123', undefined, '10.3.0.1')).code).toBe(429);
+  it('past the number\'s failure ceiling a password sign-in asks for a captcha instead of refusing', async () => {
+    // Ten addresses, ten failures each (wrong codes cost no password hashing): the number's own ceiling of a hundred.
+    for (let i = 0; i < 100; i++) expect((await smsLogin('13800000000', '000000', `10.2.0.${i % 10}`)).code).toBe(1);
+    expect((await passwordLogin('no', undefined, '10.2.0.99')).code).toBe(428);
+    const owner = '10.3.0.1';
+    expect(await passwordLogin('lumora123', undefined, owner)).toMatchObject({ code: 428, message: '登录失败次数较多，请输入图形验证码' });
+    const wrong = await s.services.captchas.create();
+    const withCaptcha = (c: { key: string }, text: string, password = 'lumora123') =>
+      api(owner).Auth.PasswordLogin({ mobile: '13800000000', password, msv: '', image_key: c.key, image_captcha: text });
+    expect(await withCaptcha(wrong, wrong.text + 'x')).toMatchObject({ code: 428, message: '图形验证码错误' });
+    const right = await s.services.captchas.create();
+    expect((await withCaptcha(right, right.text)).code).toBe(0);
+    // A stranger with a solved captcha still only learns that the password is wrong.
+    const another = await s.services.captchas.create();
+    expect(await withCaptcha(another, another.text, 'guess')).toMatchObject({ code: 1, message: '手机号或密码错误' });
+    // The owner's SMS sign-in needs no more than its code.
+    await sendCode('13800000000', owner);
+    expect((await smsLogin('13800000000', lastCode('13800000000'), owner)).code).toBe(0);
     clock += 15 * MIN;
-    expect((await passwordLogin('lumora123', undefined, '10.3.0.1')).code).toBe(0);
+    expect((await passwordLogin('lumora123', undefined, owner)).code).toBe(0);
   });
 });
 
@@ -150,6 +177,14 @@ describe('passwords and tokens', () => {
     const me = await api(undefined, data.token).TemplateOne.User.Detail();
     expect(me).toMatchObject({ code: 0, data: { mobile: '13800000000' } });
     expect(JSON.stringify(me)).not.toContain('password');
+  });
+
+  it('signing out ends that session only', async () => {
+    const [a, b] = [(await passwordLogin('lumora123')).data.token, (await passwordLogin('lumora123')).data.token];
+    expect(await api(undefined, a).Auth.Logout()).toMatchObject({ code: 0, data: null });
+    expect((await api(undefined, a).TemplateOne.User.Detail()).code).toBe(401);
+    expect((await api(undefined, a).Auth.Logout()).code).toBe(401);
+    expect((await api(undefined, b).TemplateOne.User.Detail()).code).toBe(0);
   });
 
   it('a token stops working after 30 days', async () => {

@@ -20,6 +20,16 @@ export async function userIdForToken(db: Db, token: string, now = Date.now()): P
   return row.user_id;
 }
 
+/** Ends the session of one token (signing out). */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  if (token) await db.deleteFrom('user_tokens').where('token_hash', '=', sha256(token)).execute();
+}
+
+/** Ends every other session of a user: a new password leaves only the session that set it signed in. */
+export async function revokeOtherTokens(db: Db, userId: number, keepToken: string): Promise<void> {
+  await db.deleteFrom('user_tokens').where('user_id', '=', userId).where('token_hash', '!=', sha256(keepToken)).execute();
+}
+
 /** Ends every session of a user (tests use it to expire a sign-in). */
 export async function revokeTokens(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('user_tokens').where('user_id', '=', userId).execute();

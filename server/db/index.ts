@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openSqlite } from './engine/sqlite';
 import { openPostgres } from './engine/postgres';
@@ -39,6 +39,19 @@ export function databaseTimeouts(env: NodeJS.ProcessEnv = process.env): Database
   return out;
 }
 
+/**
+ * Makes a missing database file readable by the server's user alone (its folder too, when made
+ * here); SQLite gives its journal and WAL files the database file's mode.
+ */
+function createPrivateFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'EEXIST') throw e;
+  }
+}
+
 /** Opens the database of the settings and applies the migrations it lacks. Seeding is the caller's. */
 export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?: number; timeouts?: DatabaseTimeouts } = {}): Promise<Engine> {
   if (settings.url) {
@@ -53,7 +66,7 @@ export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?
     return openPostgres(settings.url, { max: opts.poolSize, timeouts: opts.timeouts });
   }
   const file = settings.file ?? ':memory:';
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') createPrivateFile(file);
   const engine = openSqlite(file, { timeouts: opts.timeouts });
   try {
     await migrate(engine);

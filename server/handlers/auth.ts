@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { operations } from '../../src/api/operations';
-import { on } from '../http/handlers';
+import { on, onAuthed } from '../http/handlers';
 import { ApiError } from '../http/errors';
 import type { Ctx } from '../http/context';
 import { consumeSmsCode } from '../auth/sms';
 import { verifyPassword, hashPassword } from '../auth/passwords';
-import { issueToken } from '../auth/tokens';
+import { issueToken, revokeToken } from '../auth/tokens';
+import { ResultCodes } from '../../src/api/codes';
 
 const { Auth } = operations;
 const MOBILE = /^1\d{10}$/;
@@ -29,12 +30,24 @@ export function checkMobile(mobile: string): string {
 
 const failKeys = (ctx: Ctx, mobile: string) => [`login:fail:${ctx.ip}:${mobile}`, `login:fail:${mobile}`] as const;
 
-/** Refuses a sign-in for the number while its failures are over a limit; counts every try per address. */
-async function guardSignIn(ctx: Ctx, mobile: string): Promise<void> {
+const captchaRequired = (message: string) => new ApiError(message, ResultCodes.captchaRequired);
+
+/**
+ * Refuses a sign-in while this address's failures for the number are over their limit. The number's
+ * own, higher ceiling refuses nobody: past it a password sign-in must carry a solved image captcha,
+ * so a stranger spreading guesses over many addresses slows to a person's pace and the owner still
+ * gets in. An SMS sign-in passes that ceiling without a captcha: its code was sent behind one, and
+ * a code dies after five wrong tries.
+ */
+async function guardSignIn(ctx: Ctx, mobile: string, captcha: { image_key: string; image_captcha: string } | null): Promise<void> {
   await ctx.limiter.hit(`login:ip:${ctx.ip}`, 50, FAIL_WINDOW);
   const [pair, number] = failKeys(ctx, mobile);
   await ctx.limiter.check(pair, FAILS_PER_ADDRESS_AND_NUMBER);
-  await ctx.limiter.check(number, FAILS_PER_NUMBER);
+  if (!captcha) return;
+  if (await ctx.limiter.reached(number, FAILS_PER_NUMBER)) {
+    if (!captcha.image_key || !captcha.image_captcha.trim()) throw captchaRequired('登录失败次数较多，请输入图形验证码');
+    if (!(await ctx.captchas.verify(captcha.image_key, captcha.image_captcha))) throw captchaRequired('图形验证码错误');
+  }
 }
 
 async function signInFailed(ctx: Ctx, mobile: string, message: string): Promise<never> {
@@ -69,7 +82,7 @@ async function findOrRegister(ctx: Ctx, mobile: string, msv: string): Promise<nu
 export const authHandlers = [
   on(Auth.SmsLogin, async (input, ctx) => {
     const mobile = checkMobile(input.mobile);
-    await guardSignIn(ctx, mobile);
+    await guardSignIn(ctx, mobile, null);
     if (!input.mobile_code.trim()) throw new ApiError('请输入短信验证码');
     if (!(await consumeSmsCode(ctx.db, ctx.secret, mobile, 'login', input.mobile_code, ctx.now()))) {
       return signInFailed(ctx, mobile, '短信验证码错误或已过期');
@@ -81,13 +94,18 @@ export const authHandlers = [
 
   on(Auth.PasswordLogin, async (input, ctx) => {
     const mobile = checkMobile(input.mobile);
-    await guardSignIn(ctx, mobile);
+    await guardSignIn(ctx, mobile, input);
     const row = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirst();
     // The same answer, after the same work, whether the number is unknown or the password wrong.
     const ok = verifyPassword(input.password, row?.password_hash || DUMMY_HASH()) && !!row?.password_hash;
     if (!row || !ok) return signInFailed(ctx, mobile, '手机号或密码错误');
     await ctx.limiter.clear(failKeys(ctx, mobile)[0]);
     return { token: await issueToken(ctx.db, row.id, ctx.now()) };
+  }),
+
+  onAuthed(Auth.Logout, async (_input, ctx) => {
+    await revokeToken(ctx.db, ctx.token);
+    return null;
   }),
 
   on(Auth.WechatMiniLoginState, () => {

@@ -28,10 +28,13 @@ async function fixtures(s: TestServer) {
 
 let s: TestServer;
 let tokens: Awaited<ReturnType<typeof fixtures>>;
+let clock = 0;
 const api = serverEachTest(async (server) => {
   s = server;
+  clock = Date.parse('2024-06-01T00:00:00Z');
   tokens = await fixtures(s);
-});
+}, { now: () => clock });
+const SECOND = 1000;
 
 describe('where a member left off', () => {
   it('play info carries the stored position and the captions; the course names the video watched last', async () => {
@@ -98,23 +101,55 @@ describe('who may watch', () => {
 
 describe('progress records', () => {
   it('keeps the last position per user and video, and the furthest one', async () => {
-    await api(tokens.a).Course.VideoRecord(9012, { duration: 25 });
-    await api(tokens.a).Course.VideoRecord(9012, { duration: 12 });
-    await api(tokens.b).Course.VideoRecord(9011, { duration: 300 });
-    await api(tokens.a).Course.VideoRecord(9021, { duration: 999 });
+    const report = (who: 'a' | 'b', video: number, duration: number) => api(tokens[who]).Course.VideoRecord(video, { duration });
+    await report('a', 9012, 10);
+    await report('b', 9011, 10);
+    clock += 150 * SECOND;
+    await report('a', 9012, 25);
+    await report('a', 9012, 12);
+    await report('b', 9011, 300);
+    await report('a', 9021, 999);
     // a trial's progress stops at its seconds; a video the user may not watch keeps none
-    await api(tokens.b).Course.VideoRecord(9012, { duration: 500 });
-    expect((await api(tokens.a).Course.VideoRecord(9011, { duration: 40 })).message).toBe('请购买课程后观看');
+    await report('b', 9012, 500);
+    expect((await report('a', 9011, 40)).message).toBe('请购买课程后观看');
     const rows = await s.sql('SELECT user_id, video_id, duration, max_duration FROM video_records WHERE user_id > 900 ORDER BY user_id, video_id');
     expect(rows).toEqual([
       { user_id: 901, video_id: 9012, duration: 12, max_duration: 25 },
       // never past the end of the video
-      { user_id: 901, video_id: 9021, duration: 20, max_duration: 20 },
+      { user_id: 901, video_id: 9021, duration: 15, max_duration: 15 },
       { user_id: 902, video_id: 9011, duration: 300, max_duration: 300 },
-      { user_id: 902, video_id: 9012, duration: 30, max_duration: 30 },
+      { user_id: 902, video_id: 9012, duration: 15, max_duration: 15 },
     ]);
     expect((await api().Course.VideoRecord(9011, { duration: 10 })).code).toBe(401);
     expect((await api(tokens.a).Course.VideoRecord(424242, { duration: 10 })).code).toBe(404);
+  });
+
+  it('moves the position no faster than the player can play, so forged reports earn nothing', async () => {
+    await s.exec(`INSERT INTO progress_courses (course_id, sort) VALUES (901, 0)`);
+    const progress = async () => (await api(tokens.b).ProgressManager.Dashboard()).data.courseProgress['901'].progress;
+    for (let i = 0; i < 4; i++) {
+      expect((await api(tokens.b).Course.VideoRecord(9011, { duration: 100000 })).code).toBe(0);
+      clock += SECOND;
+    }
+    expect(await s.value('SELECT max_duration FROM video_records WHERE user_id = 902 AND video_id = 9011')).toBe(15 + 2 * 3);
+    // 21 s of the course's 1800.
+    expect(await progress()).toBe(1);
+    // The same member playing on at twice the speed keeps every second of it.
+    let position = 21;
+    for (let i = 0; i < 30; i++) {
+      clock += 5 * SECOND;
+      position += 10;
+      await api(tokens.b).Course.VideoRecord(9011, { duration: position });
+    }
+    expect(await s.value('SELECT max_duration FROM video_records WHERE user_id = 902 AND video_id = 9011')).toBe(321);
+  });
+
+  it('counts reports sent at once for one video as one', async () => {
+    await api(tokens.b).Course.VideoRecord(9011, { duration: 10 });
+    clock += 10 * SECOND;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => api(tokens.b).Course.VideoRecord(9011, { duration: 600 })));
+    expect(answers.every((r) => r.code === 0)).toBe(true);
+    expect(await s.value('SELECT max_duration FROM video_records WHERE user_id = 902 AND video_id = 9011')).toBe(10 + (15 - 10) + 2 * 10);
   });
 });
 

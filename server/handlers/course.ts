@@ -11,6 +11,7 @@ import { utcText, type Db } from '../db';
 import { courseCards, courseItem, limitOffset } from '../db/queries';
 import { renderPlainText } from '../text';
 import { isVip } from './users';
+import { PACE_SLACK, pacedPosition } from './study-pace';
 
 const { Course } = operations;
 
@@ -207,15 +208,21 @@ export const courseHandlers: HandlerEntry[] = [
     // A trial viewer's progress counts only within the trial.
     if (!watch && video.free_seconds <= 0) throw new ApiError('请购买课程后观看');
     const cap = watch ? video.duration : video.free_seconds;
-    const position = cap > 0 ? Math.min(duration, cap) : duration;
-    await ctx.db.insertInto('video_records')
-      .values({ user_id: ctx.userId, video_id: id, duration: position, max_duration: position, updated_at: utcText(ctx.now()) })
-      .onConflict((oc) => oc.columns(['user_id', 'video_id']).doUpdateSet({
-        duration: sql`excluded.duration`,
-        max_duration: ctx.engine.greatest<number>('video_records.max_duration', sql`excluded.duration`),
-        updated_at: sql`excluded.updated_at`,
-      }))
-      .execute();
+    const reported = cap > 0 ? Math.min(duration, cap) : duration;
+    const now = ctx.now();
+    await ctx.transaction(async (trx) => {
+      // A first report starts from 0 with the slack; reports at once for one video take turns.
+      await trx.insertInto('video_records')
+        .values({ user_id: ctx.userId, video_id: id, duration: 0, max_duration: 0, reported_at: now, headway: PACE_SLACK })
+        .onConflict((oc) => oc.columns(['user_id', 'video_id']).doNothing()).execute();
+      const row = await ctx.engine.forUpdate(trx.selectFrom('video_records').select(['duration', 'max_duration', 'reported_at', 'headway'])
+        .where('user_id', '=', ctx.userId).where('video_id', '=', id)).executeTakeFirstOrThrow();
+      const next = pacedPosition({ position: Number(row.duration), at: Number(row.reported_at), headway: Number(row.headway) }, reported, now);
+      await trx.updateTable('video_records').set({
+        duration: next.position, max_duration: Math.max(Number(row.max_duration), next.position),
+        reported_at: now, headway: next.headway, updated_at: utcText(now),
+      }).where('user_id', '=', ctx.userId).where('video_id', '=', id).execute();
+    });
     return null;
   }),
 

@@ -5,6 +5,7 @@ import type { ExamKind } from '../db/schema/exams';
 import { ownsGoods } from '../db/grants';
 import { limitOffset } from '../db/queries';
 import { isVip } from './users';
+import { ownUploads, storedImages } from '../uploads/owned';
 import {
   markRow, needsHand, normaliseAnswer, parseQuestionKey, roundScore, sheetEntry, subQuestions, type AnswerRow, type QuestionRow,
 } from './exam-marking';
@@ -205,11 +206,12 @@ export async function saveAnswer(ctx: AuthedCtx, k: KindRules, attemptId: number
     if (answer === null) throw new ApiError('答案格式无效', 422);
     const device = input.device ?? '';
     const seq = input.seq ?? 0;
-    const held = await trx.selectFrom('exam_answers').select(['seq', 'device'])
+    const held = await trx.selectFrom('exam_answers').select(['seq', 'device', 'thumbs'])
       .where('attempt_id', '=', attemptId).where('question_key', '=', input.question_id).executeTakeFirst();
     if (held && device !== '' && held.device === device && input.seq !== undefined && Number(held.seq) >= seq) return;
+    const images = type === 4 ? await ownUploads(trx, ctx.userId, input.images, held ? storedImages(held.thumbs) : []) : [];
     const values = {
-      answer, thumbs: JSON.stringify(type === 4 ? input.images : []), seq, device, updated_at: utcText(ctx.now()),
+      answer, thumbs: JSON.stringify(images), seq, device, updated_at: utcText(ctx.now()),
     };
     if (held) {
       await trx.updateTable('exam_answers').set(values).where('attempt_id', '=', attemptId).where('question_key', '=', input.question_id).execute();

@@ -107,12 +107,17 @@ describe('an attempt', () => {
   it('with an essay waits for marking; sub-answers are gathered into the composite reply', async () => {
     const pid = await joinPaper(902);
     const image = '/uploads/0123456789abcdef0123456789abcdef.png';
+    await s.exec(`INSERT INTO uploads (user_id, purpose, name, mime, size, is_public) VALUES (901, 'paper-image', '0123456789abcdef0123456789abcdef.png', 'image/png', 1, 1)`);
     const saves = [
       { question_id: 9004, answer: '我的论述', images: [image] },
       { question_id: '9006-cap-0', answer: 'option2' },
       { question_id: '9006-cap-1', answer: 'p,x' },
       { question_id: '9006-cap-2', answer: '小题论述' },
     ];
+    // another member's picture is no answer of ours
+    const theirs = { ...saves[0], images: [`/uploads/${'c'.repeat(32)}.png`] };
+    await s.exec(`INSERT INTO uploads (user_id, purpose, name, mime, size, is_public) VALUES (902, 'paper-image', '${'c'.repeat(32)}.png', 'image/png', 1, 1)`);
+    expect((await api(a).Exam.PaperSubmitSingle(902, { pid, ...theirs })).message).toBe('只能使用自己上传的图片');
     for (const x of saves) expect((await api(a).Exam.PaperSubmitSingle(902, { pid, ...x })).code).toBe(0);
     expect((await api(a).Exam.PaperSubmit(902, { pid })).data).toEqual({ status: 3, total_score: 4 });
     expect((await api(a).Exam.PaperJoinRecords(902, { page: 1, size: 10 })).data.data.data[0].status_text).toBe('阅卷中');

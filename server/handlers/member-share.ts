@@ -4,6 +4,7 @@ import { ApiError } from '../http/errors';
 import type { Db } from '../db';
 import { addInviteBalance } from '../db/ledger';
 import { localDateTime } from '../time';
+import { Sealed } from '../db/sealed-fields';
 import { maskMobile, newPromoCode, withdrawalAmount } from './share-rules';
 import { registerShareRewards } from './member-share-rewards';
 
@@ -88,7 +89,10 @@ export const memberShareHandlers = [
       // The ledger locks the member's row and refuses to go below zero, so requests at once never overdraw.
       await addInviteBalance(trx, ctx.engine, { userId: ctx.userId, amount: -total, remark: '提现申请', shortMessage: '余额不足' });
       await trx.insertInto('withdrawals')
-        .values({ user_id: ctx.userId, channel: WITHDRAW_CHANNEL, channel_name: name, channel_account: account, total })
+        .values({
+          user_id: ctx.userId, channel: WITHDRAW_CHANNEL, total,
+          channel_name: ctx.cipher.seal(name, Sealed.withdrawalName), channel_account: ctx.cipher.seal(account, Sealed.withdrawalAccount),
+        })
         .execute();
     });
     return null;

@@ -73,6 +73,14 @@ describe('password and mobile', () => {
     expect((await api().Auth.PasswordLogin({ mobile: '13900000931', password: 'newpass1' })).data?.token).toBeTruthy();
   });
 
+  it('a new password signs out the member\'s other sessions and keeps the one that set it', async () => {
+    const [phone, laptop] = [t.a, (await members(s, { a2: 931 })).a2];
+    expect((await api(phone).Member.PasswordChange({ mobile: '13900000931', mobile_code: await code('13900000931', 'password_reset'), password: 'newpass1' })).code).toBe(0);
+    expect((await api(phone).Member.Detail()).code).toBe(0);
+    expect((await api(laptop).Member.Detail()).code).toBe(401);
+    expect((await api(t.b).Member.Detail()).code).toBe(0);
+  });
+
   it('binds a new number proved by its code, and refuses a number another member holds', async () => {
     const taken = await api(t.a).Member.MobileChange({ mobile: '13900000932', mobile_code: await code('13900000932', 'mobile_bind') });
     expect(taken.message).toBe('该手机号已被其他账号绑定');
@@ -146,7 +154,8 @@ describe('learning centre', () => {
     expect(d.videoProgress['93012']).toBeUndefined();
     // watched past its length counts as its length: 100 of 400 seconds
     expect(d.courseProgress['9301']).toEqual({ progress: 25 });
-    expect(d.images).toMatchObject({ '93012': { images: [{ thumb: `/uploads/${'a'.repeat(32)}.png` }] } });
+    // check photos are private: the member's own, by addresses that open them for a while
+    expect(d.images).toMatchObject({ '93012': { images: [{ thumb: expect.stringMatching(new RegExp(`^/uploads/${'a'.repeat(32)}\\.png\\?expires=\\d+&sign=`)) }] } });
   });
 
   it('keeps the identity only with a valid identity card number', async () => {

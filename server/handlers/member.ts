@@ -2,13 +2,16 @@ import { operations } from '../../src/api/operations';
 import type { Profile } from '../../src/api/records/member';
 import { onAuthed, type HandlerEntry } from '../http/handlers';
 import { ApiError, notFound, unauthorized } from '../http/errors';
-import type { AuthedCtx } from '../http/context';
+import type { AuthedCtx, Services } from '../http/context';
+import { Sealed } from '../db/sealed-fields';
+import { ownUploads } from '../uploads/owned';
 import { utcText, type Db } from '../db';
 import { grantGoods, ownsGoods } from '../db/grants';
 import { limitOffset } from '../db/queries';
 import { localDateTime, sqliteTime } from '../time';
 import { consumeSmsCode } from '../auth/sms';
 import { hashPassword } from '../auth/passwords';
+import { revokeOtherTokens } from '../auth/tokens';
 import { userRecord } from './users';
 import { checkMobile, MINUTE } from './auth';
 
@@ -21,14 +24,22 @@ export const PROFILE_FIELDS = [
 
 const EMPTY_PROFILE = Object.fromEntries(PROFILE_FIELDS.map((f) => [f, ''])) as Profile;
 
-export async function readProfile(db: Db, userId: number): Promise<Profile> {
+/** The profile fields that hold a picture: private uploads of the member's own. */
+export const PROFILE_PHOTOS = ['diploma', 'id_frontend_thumb', 'id_backend_thumb', 'id_hand_thumb'] as const satisfies readonly (keyof Profile)[];
+
+type ProfileStore = Pick<Services, 'db' | 'cipher'>;
+
+/** The member's profile as stored, its identity number opened. */
+export async function readProfile({ db, cipher }: ProfileStore, userId: number): Promise<Profile> {
   const row = await db.selectFrom('member_profiles').select(PROFILE_FIELDS).where('user_id', '=', userId).executeTakeFirst();
-  return { ...EMPTY_PROFILE, ...row };
+  const profile = { ...EMPTY_PROFILE, ...row };
+  return { ...profile, id_number: cipher.open(profile.id_number, Sealed.idNumber) };
 }
 
-/** Writes the given fields of the member's profile (the row is made on the first write). */
-export async function saveProfile(db: Db, userId: number, fields: Partial<Profile>): Promise<void> {
+/** Writes the given fields of the member's profile (the row is made on the first write), the identity number sealed. */
+export async function saveProfile({ db, cipher }: ProfileStore, userId: number, fields: Partial<Profile>): Promise<void> {
   const set = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<Profile>;
+  if (set.id_number !== undefined) set.id_number = cipher.seal(set.id_number, Sealed.idNumber);
   await db.insertInto('member_profiles').values({ user_id: userId, ...set })
     .onConflict((oc) => (Object.keys(set).length ? oc.column('user_id').doUpdateSet(set) : oc.column('user_id').doNothing()))
     .execute();
@@ -62,12 +73,23 @@ async function redeemFailed(ctx: AuthedCtx, message: string): Promise<never> {
 export const memberHandlers: HandlerEntry[] = [
   onAuthed(Member.Detail, async (_input, ctx) => (await userRecord(ctx.db, ctx.userId, ctx.now())) ?? Promise.reject(unauthorized())),
 
-  onAuthed(Member.Profile, (_input, ctx) => readProfile(ctx.db, ctx.userId)),
+  onAuthed(Member.Profile, async (_input, ctx) => {
+    const profile = await readProfile(ctx, ctx.userId);
+    // The photos are private: the member is handed addresses that open them for a while.
+    for (const f of PROFILE_PHOTOS) profile[f] = ctx.uploadLinks.shown(profile[f]);
+    return profile;
+  }),
 
   onAuthed(Member.ProfileSave, async (input, ctx) => {
     const fields: Partial<Profile> = { ...input };
     if (fields.id_number) fields.id_number = fields.id_number.toUpperCase();
-    await saveProfile(ctx.db, ctx.userId, fields);
+    const photos = PROFILE_PHOTOS.filter((f) => fields[f] !== undefined);
+    if (photos.length) {
+      const before = await readProfile(ctx, ctx.userId);
+      const stored = await ownUploads(ctx.db, ctx.userId, photos.map((f) => fields[f]!), photos.map((f) => before[f]));
+      photos.forEach((f, i) => (fields[f] = stored[i]));
+    }
+    await saveProfile(ctx, ctx.userId, fields);
     return null;
   }),
 
@@ -77,7 +99,11 @@ export const memberHandlers: HandlerEntry[] = [
     const mobile = checkMobile(input.mobile);
     if (mobile !== (await currentMobile(ctx))) throw new ApiError('请输入当前账号绑定的手机号');
     await proveCode(ctx, mobile, 'password_reset', input.mobile_code);
-    await ctx.db.updateTable('users').set({ password_hash: hashPassword(input.password) }).where('id', '=', ctx.userId).execute();
+    await ctx.transaction(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hashPassword(input.password) }).where('id', '=', ctx.userId).execute();
+      // Whoever else held a session (a lost phone, a guessed password) is signed out with the old password.
+      await revokeOtherTokens(trx, ctx.userId, ctx.token);
+    });
     return null;
   }),
 

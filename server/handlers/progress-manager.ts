@@ -26,7 +26,7 @@ const videoIdOf = (meta: string): number | null => {
 export const progressManagerHandlers: HandlerEntry[] = [
   onAuthed(ProgressManager.Dashboard, async (_input, ctx) => {
     const { db, userId } = ctx;
-    const profile = await readProfile(db, userId);
+    const profile = await readProfile(ctx, userId);
     const courses = await db.selectFrom('progress_courses as p').innerJoin('courses as c', 'c.id', 'p.course_id')
       .select(['c.id', 'c.title']).orderBy('p.sort').orderBy('c.id').execute();
     const ids = courses.map((c) => c.id);
@@ -58,13 +58,13 @@ export const progressManagerHandlers: HandlerEntry[] = [
     }
     for (const p of photos) {
       const vid = videoIdOf(p.meta);
-      if (vid !== null && tracked.has(vid)) (out.images[String(vid)] ??= { images: [] }).images.push({ thumb: `/uploads/${p.name}` });
+      if (vid !== null && tracked.has(vid)) (out.images[String(vid)] ??= { images: [] }).images.push({ thumb: ctx.uploadLinks.signed(p.name) });
     }
     return out;
   }),
 
   onAuthed(ProgressManager.ProfileUpdate, async ({ real_name, id_number }, ctx) => {
-    await saveProfile(ctx.db, ctx.userId, { real_name, id_number: id_number.toUpperCase() });
+    await saveProfile(ctx, ctx.userId, { real_name, id_number: id_number.toUpperCase() });
     return null;
   }),
 ];

@@ -33,6 +33,7 @@ async function answer(qid: number, token = t.answerer, text = '先学组合式 A
 
 describe('asking', () => {
   it('holds a reward from the asker and writes it to the credit records', async () => {
+    await s.exec(`INSERT INTO uploads (user_id, purpose, name, mime, size) VALUES (901, 'image', '0123456789abcdef0123456789abcdef.png', 'image/png', 1)`);
     const id = await ask({ credit1: 30, images: ['/uploads/0123456789abcdef0123456789abcdef.png'] });
     expect(await credits(901)).toBe(0);
     expect(await s.sql('SELECT sum, remark FROM credit1_records WHERE user_id = 901')).toEqual([{ sum: -30, remark: '问答悬赏：怎么学好 Vue？' }]);

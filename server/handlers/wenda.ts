@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { operations } from '../../src/api/operations';
 import type { Answer, AnswerComment, QaUser, QuestionSummary } from '../../src/api/records/wenda';
+import { ownUploads, publishUploads, storedImages } from '../uploads/owned';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { ApiError, notFound } from '../http/errors';
 import type { AuthedCtx } from '../http/context';
@@ -48,14 +49,7 @@ async function usersById(db: Db, ids: number[]): Promise<Map<number, QaUser>> {
 }
 const someone = (id: number): QaUser => ({ id, avatar: `/media/avatar/${id}.svg`, nick_name: '已注销用户' });
 
-function parseImages(text: string): string[] {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+const parseImages = storedImages;
 
 interface AnswerRow { id: number; user_id: number; render_content: string; reply_count: number; vote_count: number; is_correct: number; created_at: string }
 function answerRecord(a: AnswerRow, users: Map<number, QaUser>): Answer {
@@ -111,6 +105,7 @@ export const wendaHandlers: HandlerEntry[] = [
 
   onAuthed(Wenda.Store, async (input, ctx) => {
     await existingCategory(ctx.db, input.category_id);
+    const images = await ownUploads(ctx.db, ctx.userId, input.images);
     return ctx.transaction(async (trx) => {
       // The reward is held from the asker now and paid once, to the chosen answer's author; the ledger refuses more than the balance.
       // It goes first: the ledger locks the member's row, which the question's row would otherwise share-lock before it
@@ -118,11 +113,12 @@ export const wendaHandlers: HandlerEntry[] = [
       if (input.credit1 > 0) {
         await addCredit1(trx, ctx.engine, { userId: ctx.userId, amount: -input.credit1, remark: `问答悬赏：${input.title.trim()}`, shortMessage: '积分余额不足' });
       }
+      await publishUploads(trx, images);
       const now = utcText(ctx.now());
       const { id } = await trx.insertInto('qa_questions').values({
         user_id: ctx.userId, category_id: input.category_id, title: input.title.trim(),
         original_content: input.original_content, render_content: renderPlainText(input.original_content),
-        images: JSON.stringify(input.images), credit1: input.credit1, created_at: now, updated_at: now,
+        images: JSON.stringify(images), credit1: input.credit1, created_at: now, updated_at: now,
       }).returning('id').executeTakeFirstOrThrow();
       return { id };
     });
@@ -139,10 +135,12 @@ export const wendaHandlers: HandlerEntry[] = [
   onAuthed(Wenda.Update, async (input, ctx) => {
     await existingCategory(ctx.db, input.category_id);
     await ctx.transaction(async (trx) => {
-      await ownOpenQuestion(trx, ctx, input.id);
+      const q = await ownOpenQuestion(trx, ctx, input.id);
+      const images = await ownUploads(trx, ctx.userId, input.images, parseImages(q.images));
+      await publishUploads(trx, images);
       await trx.updateTable('qa_questions').set({
         category_id: input.category_id, title: input.title.trim(), original_content: input.original_content,
-        render_content: renderPlainText(input.original_content), images: JSON.stringify(input.images), updated_at: utcText(ctx.now()),
+        render_content: renderPlainText(input.original_content), images: JSON.stringify(images), updated_at: utcText(ctx.now()),
       }).where('id', '=', input.id).where('status', '=', 0).execute();
     });
     return null;

@@ -4,6 +4,8 @@ import type { CaptchaStore } from '../auth/captcha';
 import type { SmsSender } from '../auth/sms';
 import type { UploadStorage } from '../uploads/storage';
 import type { IapVerifier } from '../handlers/order-iap';
+import type { UploadLinks } from '../uploads/links';
+import type { FieldCipher } from '../auth/field-cipher';
 
 /** Everything a handler may use. */
 export interface Services {
@@ -32,11 +34,17 @@ export interface Services {
   demoPayments: boolean;
   /** checks in-app top-ups with the store; none: top-ups are refused */
   iapVerifier: IapVerifier | null;
+  /** signs the short-lived addresses of private uploads */
+  uploadLinks: UploadLinks;
+  /** seals identity numbers and withdrawal accounts in the database */
+  cipher: FieldCipher;
 }
 
 export interface Ctx extends Services {
   /** the signed-in user's id, or null */
   userId: number | null;
+  /** the bearer token the request carried ("" when none); it names the session to end on sign-out */
+  token: string;
   ip: string;
   /** the app's platform as its `tavro-platform` header names it ("ios", "android", "h5", ...); "" when absent */
   platform?: string;

@@ -44,7 +44,8 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
       url: op.path,
       handler: async (req, reply) => {
         // Access is the table's, so it holds for operations not served yet too.
-        const userId = await userIdForToken(services.db, bearerToken(req), services.now());
+        const token = bearerToken(req);
+        const userId = await userIdForToken(services.db, token, services.now());
         if (op.auth && userId === null) return envelope(reply, 401, '请登录', null, 401);
         if (!entry) return envelope(reply, 501, `该功能暂未开放（${name}）`);
         const raw = { ...((op.method === 'GET' ? req.query : req.body) as object | undefined ?? {}), ...(req.params as object) };
@@ -55,7 +56,7 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
           return envelope(reply, 422, validationMessage(parsed.error));
         }
         try {
-          const data = (await entry.fn(parsed.data, { ...services, userId, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') })) ?? null;
+          const data = (await entry.fn(parsed.data, { ...services, userId, token, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') })) ?? null;
           if (services.testMode) {
             const broken = resultProblem(name, op, data);
             if (broken) {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { apiClient } from '../testing/api';
 import { eagerPicture, inlineJson, registerHomeRender, type HomeRenderer } from './home';
+import { inlineScriptHashes } from '../http/security-headers';
 
 // The built page's shape: the early request in the head, the start-up view between its markers.
 const TEMPLATE = '<!doctype html><html><head><script id="early-home">fetch("/blocks")</script></head>'
@@ -45,6 +46,9 @@ describe('the home tab rendered on the server', () => {
     // the page carries the answer, and says so to its early request; the start-up view stays for other addresses
     expect(r.body).toContain('<head><meta name="lumora-rendered" content="home" />');
     expect(r.body).toContain('<div id="boot" class="boot" role="status">加载中...</div>');
+    // the policy names each inline script the page carries, the blocks answer's too
+    expect(r.headers['content-security-policy']).toContain(`script-src 'self' ${inlineScriptHashes(r.body).join(' ')};`);
+    expect(inlineScriptHashes(r.body)).toHaveLength(4);
   });
 
   it('takes up a build made while it runs', async () => {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { RENDERED_MARK } from '../../src/ssr/state';
 import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
+import { contentSecurityPolicy } from '../http/security-headers';
 
 /** What the server build of the app (dist-server/entry-server.js) exports. */
 export interface HomeRenderer {
@@ -57,7 +58,7 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
       + `<script>window.__LUMORA_HOME__=${inlineJson(blocks)}</script></body>`);
 }
 
-interface Page { html: string; br: Buffer; gz: Buffer }
+interface Page { html: string; br: Buffer; gz: Buffer; policy: string }
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -67,7 +68,9 @@ const gzipped = promisify(gzip);
  * build (dist-server/ beside it, or `load`) are there. A render that fails, or a mini program's web view (which draws prices its own
  * way), gets the page as built: the app starts as it always did.
  */
-export async function registerHomeRender(app: FastifyInstance, services: Services, staticDir: string, load?: (version: number) => Promise<HomeRenderer>): Promise<void> {
+export async function registerHomeRender(
+  app: FastifyInstance, services: Services, staticDir: string, load?: (version: number) => Promise<HomeRenderer>, ancestors: string[] = [],
+): Promise<void> {
   const templateFile = join(staticDir, 'index.html');
   const entry = join(staticDir, '..', 'dist-server', 'entry-server.js');
   if (!existsSync(templateFile) || (!load && !existsSync(entry))) return;
@@ -90,7 +93,7 @@ export async function registerHomeRender(app: FastifyInstance, services: Service
       brotli(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: html.length } }),
       gzipped(html, { level: 9 }),
     ]);
-    return { html, br, gz };
+    return { html, br, gz, policy: contentSecurityPolicy(html, { ancestors }) };
   };
 
   app.addHook('onRequest', async (req, reply) => {
@@ -117,7 +120,8 @@ export async function registerHomeRender(app: FastifyInstance, services: Service
       return;
     }
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
-    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+      .header('Content-Security-Policy', page.policy);
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.send(encoding === 'br' ? page.br : encoding === 'gzip' ? page.gz : page.html);
   });

@@ -10,6 +10,7 @@ import { userIdForToken } from '../auth/tokens';
 import { UploadPaths } from '../../src/api/upload-paths';
 import { memberUploadRoutes } from '../handlers/member-uploads';
 import { smallCopy } from './small-copy';
+import { plainUploadUrl } from './links';
 
 const MAX_BYTES = 5 * 1024 * 1024;
 
@@ -29,21 +30,25 @@ export interface UploadRoute {
   purpose: string;
   /** the extra form fields kept with the file */
   fields?: string[];
+  /** served only to its owner by a short-lived signed address, until a public field takes it (see `publishUploads`) */
+  private?: boolean;
   after?: (services: Services, userId: number, url: string) => Promise<void> | void;
 }
 
 /** Upload paths served so far; the others join as their screens are built. */
 export const uploadRoutes: UploadRoute[] = [
-  { path: UploadPaths.progressImage, purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'] },
+  { path: UploadPaths.progressImage, purpose: 'progress-photo', fields: ['video_id', 'resource_type', 'resource_id'], private: true },
   ...memberUploadRoutes,
-  { path: UploadPaths.image, purpose: 'image' },
+  // Identity photos come this way, and question pictures, which a published question opens to all.
+  { path: UploadPaths.image, purpose: 'image', private: true },
   { path: UploadPaths.paperImage, purpose: 'paper-image' },
 ];
 
 /** The folder uploads go to: a setting, "uploads" in the data folder, or a fresh temporary one without a data folder. */
 export function uploadsDir(dataDir: string | null): string {
   const dir = process.env.LUMORA_UPLOADS || (dataDir === null ? mkdtempSync(join(tmpdir(), 'lumora-uploads-')) : join(dataDir, 'uploads'));
-  mkdirSync(dir, { recursive: true });
+  // Uploads hold identity photos: the server's user alone reads them.
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }
 
@@ -84,10 +89,11 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       await services.storage.put(name, upload.buffer);
       const meta = Object.fromEntries((route.fields ?? []).filter((f) => f in upload.fields).map((f) => [f, upload.fields[f]]));
       await services.db.insertInto('uploads')
-        .values({ user_id: userId, purpose: route.purpose, name, mime: kind.mime, size: upload.buffer.length, meta: JSON.stringify(meta) }).execute();
-      const url = `/uploads/${name}`;
+        .values({ user_id: userId, purpose: route.purpose, name, mime: kind.mime, size: upload.buffer.length, meta: JSON.stringify(meta), is_public: route.private ? 0 : 1 })
+        .execute();
+      const url = plainUploadUrl(name);
       await route.after?.(services, userId, url);
-      return envelope(reply, 0, '', { url });
+      return envelope(reply, 0, '', { url: route.private ? services.uploadLinks.signed(name) : url });
     });
   }
 
@@ -95,11 +101,15 @@ export async function registerUploads(app: FastifyInstance, services: Services):
     const { name } = req.params as { name: string };
     // Only names this server made: no path can reach outside the folder.
     if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) return envelope(reply, 404, '文件不存在', null, 404);
-    const row = await services.db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst();
+    const row = await services.db.selectFrom('uploads').select(['mime', 'is_public']).where('name', '=', name).executeTakeFirst();
+    if (!row) return envelope(reply, 404, '文件不存在', null, 404);
+    const open = !!row.is_public;
+    if (!open && !services.uploadLinks.opens(name, req.query as Record<string, unknown>)) return envelope(reply, 403, '图片链接已失效，请刷新页面', null, 403);
     // Lists and thumbnails ask for the small copy; a picture that cannot be shrunk goes whole.
-    const small = row && (req.query as { size?: unknown }).size === 'small' ? await smallCopy(services.storage, name) : null;
-    const file = small ?? (row ? await services.storage.get(name) : null);
-    if (!row || !file) return envelope(reply, 404, '文件不存在', null, 404);
-    return reply.type(small ? 'image/jpeg' : row.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(file);
+    const small = (req.query as { size?: unknown }).size === 'small' ? await smallCopy(services.storage, name) : null;
+    const file = small ?? (await services.storage.get(name));
+    if (!file) return envelope(reply, 404, '文件不存在', null, 404);
+    // A private picture stays out of every cache: its address is short-lived and its owner's alone.
+    return reply.type(small ? 'image/jpeg' : row.mime).header('Cache-Control', open ? 'public, max-age=86400' : 'private, no-store').header('X-Content-Type-Options', 'nosniff').send(file);
   });
 }

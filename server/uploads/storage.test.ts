@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { diskStorage } from './storage';
@@ -17,5 +17,7 @@ describe('disk storage', () => {
     for (const bad of ['../secret.png', `${'b'.repeat(32)}.png`, 'x.png', '']) expect(await store.get(bad)).toBeNull();
     await expect(store.put('../escape.png', Buffer.from('x'))).rejects.toThrow();
     expect(readdirSync(dir)).toEqual(['uploads']);
+    // Identity photos among them: the server's user alone may read the folder and the files.
+    expect([statSync(join(dir, 'uploads')).mode & 0o777, statSync(join(dir, 'uploads', name)).mode & 0o777]).toEqual([0o700, 0o600]);
   });
 });

@@ -23,8 +23,8 @@ export function diskStorage(dir: string): UploadStorage {
   };
   return {
     async put(name, data) {
-      await mkdir(dir, { recursive: true });
-      await writeFile(path(name), data, { flag: 'wx' });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      await writeFile(path(name), data, { flag: 'wx', mode: 0o600 });
     },
     async get(name) {
       if (!SAFE_NAME.test(name)) return null;

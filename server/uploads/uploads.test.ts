@@ -5,21 +5,9 @@ import { issueToken } from '../auth/tokens';
 import { SMALL_COPY_SIDE, UploadPaths, smallCopyUrl } from '../../src/api/upload-paths';
 import sharp from 'sharp';
 import { smallCopyName } from './small-copy';
+import { PNG, multipart } from '../testing/uploads';
 
 const PATH = UploadPaths.progressImage;
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
-
-function multipart(file: Buffer, fields: Record<string, string> = {}, fileField = 'file') {
-  const boundary = '----lumora-test';
-  const parts = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
-  const body = Buffer.concat([
-    Buffer.from(parts.join('')),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${fileField}"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 let s: TestServer;
 let token: string;
@@ -42,13 +30,31 @@ describe('image uploads', () => {
     expect(res.statusCode).toBe(200);
     const { code, data } = res.json();
     expect(code).toBe(0);
-    expect(data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\?expires=\d+&sign=[0-9a-f]{64}$/);
     const back = await s.app.inject({ method: 'GET', url: data.url });
     expect(back.headers['content-type']).toBe('image/png');
     expect(back.rawPayload.equals(PNG)).toBe(true);
     expect(await s.sql('SELECT user_id, purpose, meta FROM uploads')).toEqual([{ user_id: 1, purpose: 'progress-photo', meta: '{"video_id":"12"}' }]);
     // kept by the storage the server was given, under the name in the address
-    expect(storage.files.get(data.url.slice('/uploads/'.length))?.equals(PNG)).toBe(true);
+    expect(storage.files.get(data.url.slice('/uploads/'.length, data.url.indexOf('?')))?.equals(PNG)).toBe(true);
+  });
+
+  it('serves a private upload only by its short-lived signed address, kept out of caches', async () => {
+    const { data } = (await upload(PNG, { fields: { video_id: '12' } })).json();
+    const plain = data.url.slice(0, data.url.indexOf('?'));
+    const get = (url: string) => s.app.inject({ method: 'GET', url });
+    expect((await get(data.url)).headers['cache-control']).toBe('private, no-store');
+    const forged = data.url.replace(/sign=./, (m: string) => m.slice(0, -1) + (m.endsWith('0') ? '1' : '0'));
+    const later = data.url.replace(/expires=\d+/, (m: string) => `expires=${Number(m.slice(8)) + 3600}`);
+    for (const url of [plain, forged, later, `${plain}?expires=9999999999`]) {
+      const res = await get(url);
+      expect([res.statusCode, res.json().code]).toEqual([403, 403]);
+    }
+    // A public upload (an avatar) stays open and cached.
+    const { payload, headers } = multipart(PNG);
+    const avatar = (await s.app.inject({ method: 'POST', url: UploadPaths.avatar, payload, headers: { ...headers, authorization: `Bearer ${token}` } })).json().data.url;
+    expect(avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect((await get(avatar)).headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it.each([

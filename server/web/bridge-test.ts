@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { contentSecurityPolicy } from '../http/security-headers';
 import { webPage } from './agreements';
 
 // One button per message the in-app web page obeys; the records are the server's own.
@@ -17,6 +18,8 @@ export function registerBridgeTestPage(app: FastifyInstance): void {
   const script = `var m=${JSON.stringify(Object.fromEntries(MESSAGES))};
 document.querySelectorAll('button[data-msg]').forEach(function(b){b.addEventListener('click',function(){parent.postMessage(m[b.dataset.msg],'*');});});
 document.getElementById('q').textContent=location.search+location.hash;`;
-  app.get('/__bridge-test', (_r, reply) =>
-    reply.type('text/html; charset=utf-8').send(webPage('消息测试', `<p id="q"></p>${buttons}`, script)));
+  const html = webPage('消息测试', `<p id="q"></p>${buttons}`, script);
+  // Framed by pages of any origin: the app must ignore what a stranger's frame posts.
+  const policy = contentSecurityPolicy(html, { ancestors: ['*'] });
+  app.get('/__bridge-test', (_r, reply) => reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(html));
 }

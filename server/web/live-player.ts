@@ -46,7 +46,7 @@ export function registerLivePlayer(app: FastifyInstance, services: Services): vo
     const userId = token && token.length <= 200 ? await userIdForToken(services.db, token, services.now()) : null;
     if (userId === null) return note('直播', '请登录后观看', button('登录', 'login'));
     if (lesson.status === 0) return note('直播', `直播未开始，开播时间：${lesson.published_at}`);
-    const ctx = { ...services, userId, ip: req.ip };
+    const ctx = { ...services, userId, token, ip: req.ip };
     if (!(await mayWatchLive(ctx, course))) {
       const goods = { goods_id: course.id, goods_title: course.title, goods_charge: course.charge, goods_type: 'live' };
       return note('直播', '请购买课程后观看', button('购买课程', 'order', goods) + (course.vip_can_view ? button('VIP会员免费看', 'vip') : ''));

@@ -16,3 +16,6 @@ const UPLOADED = /\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** The address of an uploaded picture's small copy; any other address as it is. */
 export const smallCopyUrl = (url: string): string => (UPLOADED.test(url) ? `${url}?${SMALL_COPY_QUERY}` : url);
+
+/** An address of one of this server's uploads (group 1: its stored name), plain or signed with a query. */
+export const UPLOAD_URL = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))(?:\?[^#\s]*)?$/;

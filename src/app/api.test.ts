@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupTestEnv, ok, flush } from '@/testing/test-env';
 import { navigateTo } from '@/platform/navigator';
-import { ApiFailure, api } from './api';
+import { ApiFailure, api, signOut } from './api';
 import { useSessionStore } from './session';
 
 describe('an expired sign-in in the app', () => {
@@ -59,5 +59,32 @@ describe('an expired sign-in in the app', () => {
     platform.store.set('token', token);
     await api.TemplateOne.Config();
     expect(platform.requests.at(-1)!.headers.Authorization).toBe('Bearer fresh');
+  });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['answered', ok(null)],
+    ['refused as signed out already', { code: 401, message: '请登录', data: null }],
+    ['failed', { code: 500, message: '服务器内部错误', data: null }],
+  ])('ends the session on the server with the token and signs out here when the call is %s', async (_name, answer) => {
+    const { platform, stack } = setupTestEnv({ '/api/v2/logout': answer }, { store: { token: 'tok' } });
+    useSessionStore().login({ id: 1 } as never);
+    stack.navigateTo('/packageA/member/setting');
+    await signOut();
+    const call = platform.requests.find((r) => r.url.endsWith('/api/v2/logout'))!;
+    expect([call.method, call.headers.Authorization]).toEqual(['POST', 'Bearer tok']);
+    expect(platform.storeData.has('token')).toBe(false);
+    expect([useSessionStore().isLogin, useSessionStore().user]).toEqual([false, null]);
+    expect(platform.toasts).toEqual(['已安全退出']);
+    expect(stack.currentRoute()).toBe('packageA/member/setting');
+  });
+
+  it('signs out here when the network is down', async () => {
+    const { platform } = setupTestEnv({}, { store: { token: 'tok' }, http: () => { throw new Error('offline'); } });
+    useSessionStore().login({ id: 1 } as never);
+    await signOut();
+    expect(platform.storeData.has('token')).toBe(false);
+    expect(useSessionStore().isLogin).toBe(false);
   });
 });

@@ -37,6 +37,17 @@ const apiDeps = (): ApiDeps => ({
 
 export const api = createApiClient(operations, apiDeps);
 
+// A sign-out the server refuses as signed out already needs no sign-in page.
+const signOutApi = createApiClient({ Auth: { Logout: operations.Auth.Logout } }, () => ({ ...apiDeps(), onUnauthorized: () => {} }));
+
+/** Ends the session on the server and signs out here at once, whatever the server answers. */
+export async function signOut(): Promise<void> {
+  // The request takes the token as it is made, before `logout` removes it.
+  const ended = signOutApi.Auth.Logout().catch(() => undefined);
+  useSessionStore().logout();
+  await ended;
+}
+
 /** Uploads one picked file to an upload path (`UploadPaths`), resolving with the stored file's `url`. */
 export const uploadFile = createUploader(apiDeps);
 

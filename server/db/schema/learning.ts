@@ -17,8 +17,12 @@ export interface LearningTables {
     user_id: number;
     video_id: number;
     duration: Generated<number>;
-    /** the furthest position ever reported */
+    /** the furthest position reached at a pace the player allows (what the learning centre counts) */
     max_duration: Generated<number>;
     updated_at: Generated<string>;
+    /** when the previous report came, ms */
+    reported_at: Generated<number>;
+    /** seconds of position saved from playing slower than the fastest speed */
+    headway: Generated<number>;
   };
 }

@@ -11,6 +11,8 @@ export interface UploadTables {
     size: number;
     /** extra form fields as JSON text */
     meta: Generated<string>;
+    /** 1: anyone may fetch it by its plain address; 0: only by a short-lived signed one, handed to its owner */
+    is_public: Generated<number>;
     created_at: Generated<string>;
   };
 }

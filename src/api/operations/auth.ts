@@ -12,8 +12,11 @@ export const Auth = {
   }),
   PasswordLogin: op({
     method: 'POST', path: '/api/v2/login/password', record: true, auth: false, result: session,
-    input: z.object({ mobile, password: str('请输入密码', 100), msv }),
+    // The captcha is asked for only once the number has met many failed sign-ins (code 428).
+    input: z.object({ mobile, password: str('请输入密码', 100), msv, image_key: z._default(text(100), ''), image_captcha: z._default(text(20), '') }),
   }),
+  /** Ends the session whose token signs the request; the member's other sessions stay. */
+  Logout: op({ method: 'POST', path: '/api/v2/logout', auth: true, result: z.null() }),
   WechatMiniLoginState: op({
     method: 'POST', path: '/api/v2/login/wechatMini', record: true, auth: false, result: session,
     input: z.object({ openid: text(200), iv: text(), rawData: text(), signature: text(), encryptedData: text() }),

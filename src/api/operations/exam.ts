@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { op, id, idOrZero, int, page, size, text } from '../contract';
+import { UPLOAD_URL } from '../upload-paths';
 import * as R from '../records/exam';
 import * as RP from '../records/practice';
 
@@ -14,7 +15,7 @@ const questionKey = () => z.pipe(
 );
 const answer = {
   // Addresses of pictures this server stored (the upload answer's url), nothing else.
-  images: z._default(z.array(z.string().check(z.regex(/^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/, '图片地址无效'))).check(z.maxLength(9, '最多上传9张图片')), []),
+  images: z._default(z.array(z.string().check(z.regex(UPLOAD_URL, '图片地址无效'))).check(z.maxLength(9, '最多上传9张图片')), []),
   // True/false comes as 1 or 0; a multiple choice may come as its list of option fields.
   answer: z._default(z.union([text(20000), z.number(), z.array(text(20)).check(z.maxLength(10))]), ''),
   question_id: questionKey(),

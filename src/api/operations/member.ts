@@ -5,12 +5,13 @@ import { pageOf } from '../records/common';
 import { credit1Record, dashboard, exchangeRecord, exchangeResult, message, profile } from '../records/member';
 import { isCalendarDate, isIdNumber } from '../identity';
 import { MemberShare } from './member-share';
+import { UPLOAD_URL } from '../upload-paths';
 
 const mobile = str('请输入手机号', 20);
 const code = str('请输入短信验证码', 10);
 const blankOr = (rule: (v: string) => boolean) => (v: string) => v === '' || rule(v);
-// Profile photos are pictures this server stored (an upload's `url`), or none.
-const photo = z.optional(z.string().check(z.refine(blankOr((v) => /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(v)), '请上传图片')));
+// Profile photos are pictures this server stored (an upload's `url`, plain or signed), or none.
+const photo = z.optional(z.string().check(z.refine(blankOr((v) => UPLOAD_URL.test(v)), '请上传图片')));
 const field = (max: number) => z.optional(z.string().check(z.trim(), z.maxLength(max, '内容过长')));
 const idNumber = z.string().check(z.trim(), z.refine(blankOr(isIdNumber), '身份证号码格式错误'));
 

@@ -1,12 +1,13 @@
 import * as z from 'zod/mini';
 import { op, id, idOrZero, num, page, size, text, requiredText, MAX_ID } from '../contract';
+import { UPLOAD_URL } from '../upload-paths';
 import { category } from '../records/common';
 import { answerComments, questionForEdit, questionList, questionPage, QA_SCENES } from '../records/wenda';
 
 const W = '/addons/Wenda/api/v1';
 
 // Pictures are addresses of this server's own uploads, never an address of elsewhere.
-const image = z.string().check(z.regex(/^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/, '图片地址无效'));
+const image = z.string().check(z.regex(UPLOAD_URL, '图片地址无效'));
 // The typed text is what counts; `render_content` is accepted for the app's sake and made by the server.
 const questionFields = {
   title: requiredText('请输入标题', 255),

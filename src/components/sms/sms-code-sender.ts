@@ -2,6 +2,7 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { api, toastFailure } from '@/app/api';
 import { platform } from '@/platform/current';
 import type { TimerHandle } from '@/platform/definitions';
+import { useImageCaptcha } from './image-captcha';
 
 export type SmsScene = 'login' | 'password_reset' | 'mobile_bind';
 
@@ -13,7 +14,7 @@ export interface SmsForm {
 
 /** The SMS code sender behind an image captcha, with its 120-second count-down. */
 export function useSmsCodeSender<F extends SmsForm>(scene: SmsScene, form: F) {
-  const captcha = reactive({ key: null as string | null, img: null as string | null });
+  const { captcha, getCaptcha } = useImageCaptcha();
   const sms = reactive({ loading: false, max: 120, current: 0 });
   // One count-down at a time: a further successful send restarts it instead of adding a timer.
   let timer: TimerHandle | null = null;
@@ -23,16 +24,6 @@ export function useSmsCodeSender<F extends SmsForm>(scene: SmsScene, form: F) {
   function stopTimer(): void {
     if (timer !== null) platform().timers.clearInterval(timer);
     timer = null;
-  }
-
-  async function getCaptcha(): Promise<void> {
-    try {
-      const c = await api.Other.Captcha();
-      captcha.key = c.key;
-      captcha.img = c.img;
-    } catch {
-      /* the old picture stays */
-    }
   }
 
   function startCountDown(): void {

@@ -3,7 +3,8 @@ import { effectScope } from 'vue';
 import { setupTestEnv, ok, fail } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import { useLoginPage } from './login';
-import { oneAtATime, passwordSignIn } from './sign-in';
+import { passwordSignIn } from './sign-in';
+import { usePasswordLoginPage } from './login-password';
 
 const user = { id: 7, nick_name: '小明', avatar: '', mobile: '13900000001', role: null };
 const answers = {
@@ -131,6 +132,30 @@ describe('password sign-in', () => {
     await passwordSignIn({ mobile: '13800000000', password: 'bad' });
     expect(platform.toasts).toEqual(['手机号或密码错误']);
   });
+
+  it('shows the captcha row once the server asks for it, and sends a fresh answer with every try', async () => {
+    let n = 0;
+    const { platform, sent } = setupTestEnv({
+      ...answers,
+      '/api/v2/captcha/image': () => ok({ key: `k${++n}`, img: `data:,${n}` }),
+      '/api/v2/login/password': (req: { body?: unknown }) => ((req.body as { image_key?: string }).image_key
+        ? fail('手机号或密码错误') : fail('登录失败次数较多，请输入图形验证码', 428)),
+    });
+    const page = usePasswordLoginPage();
+    Object.assign(page.passwordForm, { mobile: '13800000000', password: 'x' });
+    await page.passwordLoginHandler();
+    expect(page.captchaShown.value).toBe(true);
+    expect(page.captcha.key).toBe('k1');
+    page.passwordForm.captcha = 'ab12';
+    await page.passwordLoginHandler();
+    expect(sent('/api/v2/login/password')).toEqual([
+      { mobile: '13800000000', password: 'x', msv: '' },
+      { mobile: '13800000000', password: 'x', msv: '', image_key: 'k1', image_captcha: 'ab12' },
+    ]);
+    expect(platform.toasts).toEqual(['登录失败次数较多，请输入图形验证码', '手机号或密码错误']);
+    // The used picture is replaced and its typed text cleared.
+    expect([page.captcha.key, page.passwordForm.captcha]).toEqual(['k2', '']);
+  });
 });
 
 describe('a double tap', () => {
@@ -142,8 +167,9 @@ describe('a double tap', () => {
       return page.loginHandler;
     }],
     ['登录', '/api/v2/login/password', ['pages/index/index', 'pages/course/show'], async () => {
-      const form = { mobile: '13800000000', password: 'x' };
-      return oneAtATime(() => passwordSignIn(form));
+      const page = usePasswordLoginPage();
+      Object.assign(page.passwordForm, { mobile: '13800000000', password: 'x' });
+      return page.passwordLoginHandler;
     }],
   ])('on "%s" signs in once and goes back once', async (_name, path, left, make) => {
     vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { api, toastFailure } from '@/app/api';
+import { api, ApiFailure, toastFailure } from '@/app/api';
 import { StoreKeys } from '@/app/config';
 import { useSessionStore } from '@/app/session';
 import { platform } from '@/platform/current';
@@ -34,14 +34,22 @@ export async function finishSignIn(token: string, pagesBack: number): Promise<vo
   }
 }
 
-export async function passwordSignIn(form: { mobile: string; password: string }): Promise<void> {
+/** The solved image captcha a password sign-in carries once the server asked for one. */
+export interface CaptchaAnswer {
+  image_key: string;
+  image_captcha: string;
+}
+
+/** Signs in with the number and password; answers the refusal (after its toast), if any. */
+export async function passwordSignIn(form: { mobile: string; password: string }, captcha?: CaptchaAnswer): Promise<ApiFailure | undefined> {
   const { toast } = platform().feedback;
-  if (!form.mobile.trim()) return toast('请输入手机号');
-  if (!form.password.trim()) return toast('请输入密码');
+  if (!form.mobile.trim()) return void toast('请输入手机号');
+  if (!form.password.trim()) return void toast('请输入密码');
   try {
-    const { token } = await api.Auth.PasswordLogin({ mobile: form.mobile, password: form.password, msv: storedMsv() });
+    const { token } = await api.Auth.PasswordLogin({ mobile: form.mobile, password: form.password, msv: storedMsv(), ...captcha });
     await finishSignIn(token, 2);
   } catch (e) {
     toastFailure(e);
+    if (e instanceof ApiFailure) return e;
   }
 }
