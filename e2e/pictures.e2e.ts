@@ -42,13 +42,15 @@ it('a 5 MB photo goes as a small JPEG with its progress shown, and its thumbnail
   await form.locator('.upload-images__thumb img').waitFor({ timeout: 30_000 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   const src = await form.locator('.upload-images__thumb img').getAttribute('src');
-  expect(src).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg\?size=small$/);
+  // a picture not yet published is the member's own: its address is signed
+  expect(src).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg\?(.+&)?size=small$/);
   const name = src!.replace(/^.*\/uploads\/|\?.*$/g, '');
 
   const row = await srv.db.selectFrom('uploads').select(['size', 'mime']).where('name', '=', name).executeTakeFirstOrThrow();
   expect(row.mime).toBe('image/jpeg');
   expect(row.size).toBeLessThan(1024 * 1024);
-  const sent = Buffer.from(await (await fetch(`${srv.url}/uploads/${name}`)).arrayBuffer());
+  const original = src!.replace(/^https?:\/\/[^/]+/, '').replace(/[?&]size=small$/, '');
+  const sent = Buffer.from(await (await fetch(`${srv.url}${original}`)).arrayBuffer());
   const sentMeta = await sharp(sent).metadata();
   expect(Math.max(sentMeta.width!, sentMeta.height!)).toBe(1600);
   const thumb = Buffer.from(await (await fetch(`${srv.url}${src!.replace(/^https?:\/\/[^/]+/, '')}`)).arrayBuffer());

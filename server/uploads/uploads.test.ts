@@ -76,7 +76,7 @@ describe('image uploads', () => {
     const meta = await sharp(small.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([SMALL_COPY_SIDE, 240]);
     expect(small.rawPayload.length).toBeLessThan(photo.length / 5);
-    expect(storage.files.has(smallCopyName(data.url.slice('/uploads/'.length)))).toBe(true);
+    expect(storage.files.has(smallCopyName(data.url.slice('/uploads/'.length).split('?')[0]))).toBe(true);
     expect((await s.app.inject({ method: 'GET', url: smallCopyUrl(data.url) })).rawPayload.equals(small.rawPayload)).toBe(true);
     expect((await s.app.inject({ method: 'GET', url: data.url })).rawPayload.equals(photo)).toBe(true);
     // A picture the shrinking cannot read goes whole.

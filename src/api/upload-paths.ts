@@ -12,10 +12,10 @@ export const SMALL_COPY_QUERY = 'size=small';
 /** The longest side of a small copy, in pixels: a 60 by 60 thumbnail on a screen of three pixels a point, with room. */
 export const SMALL_COPY_SIDE = 360;
 
-const UPLOADED = /\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const UPLOADED = /\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)(\?[^#\s]*)?$/;
 
-/** The address of an uploaded picture's small copy; any other address as it is. */
-export const smallCopyUrl = (url: string): string => (UPLOADED.test(url) ? `${url}?${SMALL_COPY_QUERY}` : url);
+/** The address of an uploaded picture's small copy (a private one keeps its signature); any other address as it is. */
+export const smallCopyUrl = (url: string): string => (UPLOADED.test(url) ? `${url}${url.includes('?') ? '&' : '?'}${SMALL_COPY_QUERY}` : url);
 
 /** An address of one of this server's uploads (group 1: its stored name), plain or signed with a query. */
 export const UPLOAD_URL = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))(?:\?[^#\s]*)?$/;

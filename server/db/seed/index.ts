@@ -4,7 +4,7 @@ import type { Database } from '../schema';
 import { DEMO_MEMBER_ID, seedAccounts } from './accounts';
 import { DEMO_COURSE_COUNT, seedCatalogue } from './catalogue';
 import { seedHome } from './home';
-import { seedCourseLearning } from './course-learning';
+import { COMMENTERS, seedCourseLearning } from './course-learning';
 import { seedOrders } from './orders';
 import { INVITEE_IDS, seedShare } from './share';
 import { CONTENT_PEOPLE, seedContent } from './content';
@@ -30,7 +30,7 @@ export const SEED_PARTS: readonly SeedPart[] = [
   { name: 'accounts', table: 'roles', seed: seedAccounts, members: [DEMO_MEMBER_ID] },
   { name: 'catalogue', table: 'courses', seed: (db) => seedCatalogue(db) },
   { name: 'home', table: 'view_blocks', seed: (db) => seedHome(db) },
-  { name: 'course-learning', table: 'course_comments', seed: seedCourseLearning },
+  { name: 'course-learning', table: 'course_comments', seed: seedCourseLearning, members: COMMENTERS.map(([id]) => id) },
   { name: 'orders', table: 'iap_products', seed: (db) => seedOrders(db) },
   { name: 'share', table: 'share_posters', seed: seedShare, members: INVITEE_IDS },
   { name: 'content', table: 'live_chapters', seed: (db) => seedContent(db), members: CONTENT_PEOPLE.map(([id]) => id) },
