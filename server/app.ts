@@ -24,6 +24,7 @@ import { registerTestRoutes } from './http/test-routes';
 import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
 import { registerUploads, uploadsDir } from './uploads';
 import { diskStorage, type UploadStorage } from './uploads/storage';
+import { DEFAULT_APP_ORIGINS, registerAppCors } from './http/app-cors';
 
 export interface ServerOptions {
   /** PostgreSQL instead of SQLite: "postgres://user:password@host:port/database" */
@@ -46,6 +47,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Fastify's trustProxy: whose X-Forwarded-For to believe (off by default) */
   trustProxy?: boolean | string;
+  /** the origins the native shells call the API from; by default theirs (`DEFAULT_APP_ORIGINS`) */
+  appOrigins?: string[];
 }
 
 export interface LumoraServer {
@@ -83,6 +86,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   };
 
   registerFrameworkErrors(app);
+  await registerAppCors(app, opts.appOrigins ?? DEFAULT_APP_ORIGINS);
 
   // API answers and server pages are compressed on the fly; the built app ships its own .br/.gz copies.
   await app.register(fastifyCompress, {

@@ -1,14 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type LumoraServer } from './app';
+import { setIapVerifier } from './handlers/order-iap';
+import { appStoreIapVerifier } from './payments/app-store';
 import { StartFailure, checkDatabaseFile, explainListenFailure, explainOpenFailure, readSettings } from './startup';
 
 // A start that fails for a setting says so in one line and exits 1; anything else is a fault and keeps its stack.
 async function start(): Promise<LumoraServer> {
   const s = readSettings(process.env);
   if (!s.databaseUrl) checkDatabaseFile(s.dbFile);
+  if (s.appStore) setIapVerifier(appStoreIapVerifier(s.appStore));
   let server: LumoraServer;
   try {
-    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy });
+    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy, appOrigins: s.appOrigins });
   } catch (e) {
     throw explainOpenFailure(e, s) ?? e;
   }

@@ -2,6 +2,8 @@ import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, read
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { databaseSettings } from './db';
+import { parseAppOrigins } from './http/app-cors';
+import { readAppStoreSettings, type AppStoreSettings } from './payments/app-store';
 
 /** A start that cannot go on; its message is the one line the operator reads. */
 export class StartFailure extends Error {
@@ -17,6 +19,10 @@ export interface StartSettings {
   trustProxy: boolean | string;
   testMode: boolean;
   staticDir?: string;
+  /** the native shells' origins allowed to call the API */
+  appOrigins: string[];
+  /** real App Store purchases, when a root certificate is set */
+  appStore: AppStoreSettings | null;
 }
 
 const fail = (what: string, fix: string) => new StartFailure(`lumora: cannot start: ${what}; ${fix}`);
@@ -36,7 +42,17 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     trustProxy: parseTrustProxy(env.LUMORA_TRUST_PROXY),
     testMode: env.LUMORA_TEST_MODE === '1',
     staticDir: env.LUMORA_STATIC || undefined,
+    ...nativeAppSettings(env),
   };
+}
+
+// The settings' own messages name the setting and its fix.
+function nativeAppSettings(env: NodeJS.ProcessEnv): Pick<StartSettings, 'appOrigins' | 'appStore'> {
+  try {
+    return { appOrigins: parseAppOrigins(env.LUMORA_APP_ORIGINS), appStore: readAppStoreSettings(env) };
+  } catch (e) {
+    throw new StartFailure(`lumora: cannot start: ${(e as Error).message}`);
+  }
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
