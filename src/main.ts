@@ -3,7 +3,8 @@ import { createPinia } from 'pinia';
 import './app/styles.css';
 import App from './app/App.vue';
 import { installPlatform } from './platform/current';
-import { createWebPlatform } from './platform/web';
+import { choosePlatform } from './platform/choose';
+import type { Platform } from './platform/definitions';
 import { PageStack, installPageStack, webHistory } from './platform/page-stack';
 import { pageTable } from './app/pages';
 import { useSessionStore } from './app/session';
@@ -12,37 +13,50 @@ import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
 
-const platform = createWebPlatform();
-const root = document.getElementById('app')!;
-const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
-// The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
-// it holds (the home address, a browser); anywhere else the app draws itself over it.
-const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
-  && !platform.system.native && !platform.system.miniProgram;
+// Inside the iOS or Android shell the native platform is ready once the device store has been read.
+const chosen = choosePlatform({ secretKeys: [StoreKeys.token] });
+if (chosen instanceof Promise) {
+  chosen.then(boot, (e) => {
+    console.error('start-up failed', e);
+    const hint = document.querySelector('.boot__hint');
+    if (hint) hint.textContent = '启动失败，请重新打开应用';
+  });
+} else boot(chosen);
 
-const app = hydrate ? createSSRApp(App) : createApp(App);
-if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
-const pinia = createPinia();
-app.use(pinia);
+function boot(platform: Platform): void {
+  const root = document.getElementById('app')!;
+  const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
+  // The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
+  // it holds (the home address, a browser); anywhere else the app draws itself over it.
+  const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
+    && !platform.system.native && !platform.system.miniProgram;
 
-const session = useSessionStore(pinia);
-// The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
-installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
+  const app = hydrate ? createSSRApp(App) : createApp(App);
+  if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
+  const pinia = createPinia();
+  app.use(pinia);
 
-// Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
-// and opening the home page in its place drops that query.
-const launch = launchQuery(window.location.href);
+  const session = useSessionStore(pinia);
+  // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
+  installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
 
-const stack = new PageStack(pageTable, webHistory());
-installPageStack(stack);
-stack.start();
+  // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
+  // and opening the home page in its place drops that query.
+  const launch = launchQuery(window.location.href);
 
-void startUp(launch, { store: platform.store, session, api });
+  const stack = new PageStack(pageTable, webHistory());
+  installPageStack(stack);
+  stack.start();
 
-app.mount(root);
-// The start-up view the server's page keeps for other addresses.
-document.getElementById('boot')?.remove();
-document.documentElement.classList.remove('boot-other');
+  void startUp(launch, { store: platform.store, session, api });
+
+  app.mount(root);
+  // The start-up view the server's page keeps for other addresses.
+  document.getElementById('boot')?.remove();
+  document.documentElement.classList.remove('boot-other');
+  // The back key, the app coming to the front and app links: the native shell's (the web has none of them).
+  if (platform.system.native) void import('./app/app-shell').then((m) => m.connectAppShell(platform.appShell, stack, platform.store));
+}
 
 // A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
 const warmPages = () => {

@@ -6,6 +6,7 @@ import { webInAppPurchase } from './purchase';
 import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
+import { webAppShell, webShareSheet } from './shell';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -136,6 +137,8 @@ export function createWebPlatform(): Platform {
     inAppPurchase: webInAppPurchase,
     canvas: webCanvas,
     album: webAlbum,
+    share: webShareSheet,
+    appShell: webAppShell,
   };
 }
 
