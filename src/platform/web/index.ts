@@ -7,6 +7,7 @@ import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
 import { webAppShell, webShareSheet } from './shell';
+import { withWholeFilePaths } from './server-files';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -99,7 +100,7 @@ export function createWebPlatform(): Platform {
       set: (key, value) => localStorage.setItem(key, value),
       remove: (key) => localStorage.removeItem(key),
     },
-    http: webHttp,
+    http: withWholeFilePaths(webHttp, () => window.location.origin),
     feedback: {
       toast: (message) => void kit().then((k) => k.vantFeedback.toast(message)),
       modal: (options) => kit().then((k) => k.vantFeedback.modal(options)),
