@@ -6,7 +6,8 @@ import pkg from './package.json';
 const config: CapacitorConfig = {
   appId: pkg.app.id,
   appName: pkg.app.name,
-  webDir: 'dist',
+  // The shells' own build (npm run cap:sync), beside the server's dist/.
+  webDir: 'dist-app',
   // The shell serves the built app from https://localhost (Android) and capacitor://localhost (iOS);
   // the server allows those origins for its API (LUMORA_APP_ORIGINS).
   server: { androidScheme: 'https' },
