@@ -14,7 +14,7 @@ import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
 
 // Inside the iOS or Android shell the native platform is ready once the device store has been read.
-const chosen = choosePlatform({ secretKeys: [StoreKeys.token] });
+const chosen = choosePlatform({ secretKeys: [StoreKeys.token, StoreKeys.iapPending] });
 if (chosen instanceof Promise) {
   chosen.then(boot, (e) => {
     console.error('start-up failed', e);

@@ -47,6 +47,8 @@ export const StoreKeys = {
   token: 'token',
   msv: 'tavro_msv',
   openid: 'tavro_openid',
+  /** in-app purchases paid but not yet credited by the server (sent again on the next recharge page) */
+  iapPending: 'lumora_iap_pending',
 } as const;
 
 /** Time-out for requests, uploads and downloads. */
