@@ -76,7 +76,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** Resolves with the chosen images, or an empty list when the user cancels. */
+  /** Resolves with the chosen images, or an empty list when the user cancels; rejects with the student's message when the device refuses (no access to the camera or photos). */
   choose(count: number): Promise<PickedImage[]>;
 }
 

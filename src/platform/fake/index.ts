@@ -41,6 +41,8 @@ export interface FakeOptions {
   modalAnswer?: boolean;
   actionSheetAnswer?: number;
   pickedImages?: PickedImage[];
+  /** the picker's refusal (the device gives no access to the camera or photos) */
+  pickRefused?: string;
   system?: Partial<Platform['system']>;
   clipboardFails?: boolean;
   store?: Record<string, string>;
@@ -106,7 +108,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.clipboard.push(t);
       },
     },
-    imagePicker: { choose: async (n) => (options.pickedImages ?? []).slice(0, n) },
+    imagePicker: {
+      choose: async (n) => {
+        if (options.pickRefused) throw new Error(options.pickRefused);
+        return (options.pickedImages ?? []).slice(0, n);
+      },
+    },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
