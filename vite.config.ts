@@ -8,6 +8,8 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync }
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import MagicString from 'magic-string';
+import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 let outDir = '';
@@ -92,6 +94,13 @@ function precompress(dir: string): void {
     writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
     writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
   }
+}
+
+/** The pictures screens name by path, each with a digest of its bytes (the service worker fetches a changed one again). */
+function staticPictures(): { url: string; revision: string }[] {
+  const dir = fileURLToPath(new URL('./src/static/images', import.meta.url));
+  return readdirSync(dir, { recursive: true }).map(String).filter((f) => /\.(png|svg)$/.test(f) && !/@[23]x\./.test(f))
+    .map((f) => ({ url: `static/images/${f.split(sep).join('/')}`, revision: createHash('sha256').update(readFileSync(join(dir, f))).digest('hex').slice(0, 16) }));
 }
 
 const alias = {
@@ -220,6 +229,30 @@ export default defineConfig(({ isSsrBuild }) => ({
         html.source = String(html.source).replace('</head>', `${script}</head>`);
       },
     },
+    // The service worker (src/sw.ts) with the build's files to keep, and the manifest that makes the app installable.
+    !isSsrBuild && VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Lumora 在线学习', short_name: 'Lumora', description: '在线课程、考试练习与问答', lang: 'zh-CN', start_url: './', scope: './', display: 'standalone',
+        background_color: '#f6f6f6', theme_color: '#ffffff',
+        icons: [
+          { src: 'static/images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'static/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The copy-static step ships src/static after the bundle: its pictures are listed from the source folder.
+        globDirectory: 'dist',
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,png,svg}'],
+        additionalManifestEntries: staticPictures(),
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
     {
       // Screens name their pictures by absolute path ("/static/images/…"): ship the folder as it is.
       name: 'copy-static',

@@ -14,7 +14,7 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], environment: 'happy-dom',
+          name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'happy-dom',
           // Vant's modules import their CSS; let Vite transform them.
           server: { deps: { inline: ['vant'] } },
         },

@@ -84,7 +84,8 @@ describe('learning a course', () => {
 
   it('plays HLS through hls.js when asked to', async () => {
     const page = await newPage(srv.url, '/pages/course/video?id=99002&hls=1', { token });
-    await expect.poll(() => video(page).getAttribute('data-via')).toBe('hls.js');
+    // hls.js is a large chunk of its own, fetched only now: a busy machine takes a while
+    await expect.poll(() => video(page).getAttribute('data-via'), { timeout: 10_000 }).toBe('hls.js');
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
   });

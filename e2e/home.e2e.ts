@@ -17,8 +17,9 @@ describe('home tab', () => {
       '.index-live__tile', '.index-tg__tile', '.book-item', '.path-item', '.topic-item', '.tech-support']) {
       expect(await home.locator(selector).count(), selector).toBeGreaterThan(0);
     }
-    // 8 grid links in rows of 4
-    expect(await home.locator('.index-grid__row').count()).toBe(2);
+    // 12 grid links in rows of 4, every feature the demo switches on
+    expect(await home.locator('.index-grid__row').count()).toBe(3);
+    expect(await home.locator('.index-grid__name').allInnerTexts()).toEqual(expect.arrayContaining(['考试练习', '问答', '学习中心', '我的积分']));
     const titles = await home.locator('.home-section__title').allInnerTexts();
     expect(titles).toEqual(['精选课程', '限时秒杀', '直播课程', '拼团特惠', '热门电子书', '学习路径', '最新文章', '免费好课']);
     expect(titles).not.toContain('电脑端课程');

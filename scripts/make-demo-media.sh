@@ -2,7 +2,7 @@
 # Draws the demo lessons the reference server ships (server/media/demo/): slides with course words
 # over a soft tone, 640x360 at a low frame rate, as H.264/AAC MP4 (faststart) and as HLS.
 # The output is committed, so neither `npm start` nor CI needs ffmpeg; run this again only to
-# change the demo. Each lesson's length must stay equal to its entry in server/media/demo-files.ts.
+# change the demo (CAPTIONS_ONLY=1 writes only the lessons' WebVTT captions, without ffmpeg). Each lesson's length must stay equal to its entry in server/media/demo-files.ts.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=server/media/demo
@@ -21,6 +21,8 @@ lesson() {
   mkdir -p "$dir"
   mapfile -t slides
   n=${#slides[@]}
+  write_captions "$out/${mp4%.mp4}.vtt" "$secs" "${slides[@]}"
+  if [ -n "${CAPTIONS_ONLY:-}" ]; then return; fi
   printf '%s' "$header" >"$dir/header.txt"
   printf '%%{eif:floor(t/60):d:2}:%%{eif:mod(t,60):d:2} / %02d:%02d' $((secs / 60)) $((secs % 60)) >"$dir/clock.txt"
   # the page, its title band and the footer line
@@ -60,6 +62,27 @@ lesson() {
   mkdir -p "$out/$hls"
   ffmpeg -hide_banner -loglevel error -y -i "$out/$mp4" -c copy \
     -f hls -hls_time $SEG -hls_playlist_type vod -hls_segment_filename "$out/$hls/seg%02d.ts" "$out/$hls/index.m3u8"
+}
+
+# The lesson's captions: each slide's time shared by its title and then each of its points in turn,
+# as a teacher reading the slide would say them.
+write_captions() {
+  local file=$1 secs=$2 i=0 n k
+  shift 2
+  n=$#
+  printf 'WEBVTT\n' >"$file"
+  for line in "$@"; do
+    local part=() from to m
+    IFS='|' read -r -a part <<<"$line"
+    m=${#part[@]}
+    for ((k = 0; k < m; k++)); do
+      from=$((secs * 1000 * (i * m + k) / (n * m)))
+      to=$((secs * 1000 * (i * m + k + 1) / (n * m)))
+      printf '\n%02d:%02d.%03d --> %02d:%02d.%03d\n%s\n' \
+        $((from / 60000)) $((from / 1000 % 60)) $((from % 1000)) $((to / 60000)) $((to / 1000 % 60)) $((to % 1000)) "${part[$k]}" >>"$file"
+    done
+    i=$((i + 1))
+  done
 }
 
 mkdir -p "$out"

@@ -105,3 +105,21 @@ describe('a start that cannot go on says why in one line and exits 1', () => {
     }
   }, 30_000);
 });
+
+describe('a server started in test mode', () => {
+  it('warns in one line that its test routes are open', async () => {
+    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', LUMORA_DATABASE_URL: '', LUMORA_DB: ':memory:', LUMORA_TEST_MODE: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    await new Promise<void>((resolve) => {
+      const seen = (d: unknown) => { out += String(d); if (/test mode/.test(out)) resolve(); };
+      child.stdout.on('data', seen);
+      child.stderr.on('data', seen);
+      child.on('exit', () => resolve());
+    });
+    child.kill('SIGTERM');
+    expect(out.split('\n').filter((l) => /test mode/.test(l))).toEqual([expect.stringMatching(/\/__test__ routes \(one runs any SQL\) are open/)]);
+  }, 30_000);
+});

@@ -23,6 +23,7 @@ async function start(): Promise<LumoraServer> {
   }
   const bound = (server.app.server.address() as AddressInfo).port;
   console.log(`Lumora is running: open http://${s.host === '0.0.0.0' ? '127.0.0.1' : s.host}:${bound}/`);
+  if (s.testMode) console.warn('lumora: test mode is on: its /__test__ routes (one runs any SQL) are open to whoever reaches this server');
   return server;
 }
 

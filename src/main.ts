@@ -12,9 +12,12 @@ import { api } from './app/api';
 import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
+import { noteAnswer } from './app/offline';
+import { startAppearance } from './app/appearance';
+import { registerServiceWorker } from './platform/web/service-worker';
 
 // Inside the iOS or Android shell the native platform is ready once the device store has been read.
-const chosen = choosePlatform({ secretKeys: [StoreKeys.token, StoreKeys.iapPending] });
+const chosen = choosePlatform({ secretKeys: [StoreKeys.token, StoreKeys.iapPending], onAnswer: noteAnswer });
 if (chosen instanceof Promise) {
   chosen.then(boot, (e) => {
     console.error('start-up failed', e);
@@ -39,6 +42,7 @@ function boot(platform: Platform): void {
   const session = useSessionStore(pinia);
   // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
   installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
+  startAppearance();
 
   // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
   // and opening the home page in its place drops that query.
@@ -56,12 +60,16 @@ function boot(platform: Platform): void {
   document.documentElement.classList.remove('boot-other');
   // The back key, the app coming to the front and app links: the native shell's (the web has none of them).
   if (platform.system.native) void import('./app/app-shell').then((m) => m.connectAppShell(platform.appShell, stack, platform.store));
-}
 
-// A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
-const warmPages = () => {
-  const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const take = () => void import('./app/page-loaders');
-  if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
-};
-if (document.readyState === 'complete') warmPages(); else window.addEventListener('load', warmPages, { once: true });
+  // A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
+  const warmPages = () => {
+    const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    const take = () => {
+      void import('./app/page-loaders');
+      // A shell's files are on the device already, and a cached build would outlive an app update.
+      if (!platform.system.native) registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
+    };
+    if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
+  };
+  if (document.readyState === 'complete') warmPages(); else window.addEventListener('load', warmPages, { once: true });
+}

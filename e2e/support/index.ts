@@ -63,10 +63,13 @@ export const PHONE = { width: 375, height: 812 };
 
 /** A phone-sized page in its own context (own storage, so own session), opened at `url/#route`.
  * With `token`, the app starts signed in with it (set once, before the first start only).
+ * The app's service worker is kept out unless `serviceWorker` asks for it (the offline journeys),
+ * so a journey's requests are the page's own.
  * Uncaught page errors are printed, so a failing journey shows why. */
-export async function newPage(url: string, route = '/pages/index/index', opts: { token?: string } = {}): Promise<Page> {
+export async function newPage(url: string, route = '/pages/index/index', opts: { token?: string; serviceWorker?: boolean } = {}): Promise<Page> {
   const context = await (await sharedBrowser()).newContext({
     viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN', deviceScaleFactor: 2,
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   });
   contexts.push(context);
   if (opts.token) {

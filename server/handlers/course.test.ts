@@ -33,6 +33,27 @@ const api = serverEachTest(async (server) => {
   tokens = await fixtures(s);
 });
 
+describe('where a member left off', () => {
+  it('play info carries the stored position and the captions; the course names the video watched last', async () => {
+    const first = await api(tokens.b).Course.PlayInfo(9011, { is_try: 0 });
+    expect(first.data.last_position).toBeUndefined();
+    expect(first.data.captions?.map((c) => c.url.split('?')[0])).toEqual(['/media/demo/demo.vtt']);
+    expect((await api(tokens.b).Course.Detail(901)).data.last_video_id).toBeUndefined();
+    await api(tokens.b).Course.VideoRecord(9011, { duration: 10 });
+    const again = await api(tokens.b).Course.PlayInfo(9011, { is_try: 0 });
+    expect(again.data.last_position).toBe(10);
+    expect((await api(tokens.b).Course.Detail(901)).data.last_video_id).toBe(9011);
+    // another member's record is not theirs, and a signed-out visitor gets none
+    expect((await api(tokens.a).Course.Detail(901)).data.last_video_id).toBeUndefined();
+    expect((await api().Course.Detail(901)).data.last_video_id).toBeUndefined();
+  });
+
+  it("a trial's captions are signed for the trial's seconds", async () => {
+    const r = await api(tokens.a).Course.PlayInfo(9012, { is_try: 1 });
+    expect(r.data.captions?.[0].url).toMatch(/\/media\/demo\/demo\.vtt\?t=\d+\.30\./);
+  });
+});
+
 describe('who may watch', () => {
   it.each([
     ['a paid video, not bought', 9011, 'a', 0, 1, '请购买课程后观看'],

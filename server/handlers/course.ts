@@ -3,7 +3,7 @@ import { operations } from '../../src/api/operations';
 import { Kinds, type GoodsType } from '../../src/api/kinds';
 import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { signMediaUrl } from '../media/signing';
-import { hlsCopyOf } from '../media/demo-files';
+import { captionsOf, hlsCopyOf } from '../media/demo-files';
 import { localDateTime } from '../time';
 import { ApiError, notFound } from '../http/errors';
 import type { Ctx } from '../http/context';
@@ -125,6 +125,15 @@ export async function addComment(ctx: Ctx & { userId: number }, of: CommentsOf, 
   });
 }
 
+/** The video of the course the member reported on last, for "开始学习" to go on from. */
+async function lastWatched(ctx: Ctx, courseId: number): Promise<{ last_video_id?: number }> {
+  if (ctx.userId === null) return {};
+  const row = await ctx.db.selectFrom('video_records as r').innerJoin('course_videos as v', 'v.id', 'r.video_id')
+    .select('r.video_id').where('r.user_id', '=', ctx.userId).where('v.course_id', '=', courseId)
+    .orderBy('r.updated_at', 'desc').orderBy('r.video_id', 'desc').limit(1).executeTakeFirst();
+  return row ? { last_video_id: row.video_id } : {};
+}
+
 export const courseHandlers: HandlerEntry[] = [
   on(Course.Categories, (_input, ctx) =>
     ctx.db.selectFrom('course_categories').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute()),
@@ -144,7 +153,7 @@ export const courseHandlers: HandlerEntry[] = [
 
   on(Course.Detail, async ({ id }, ctx) => {
     const course = await courseRow(ctx.db, id);
-    return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course) };
+    return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course), ...(await lastWatched(ctx, id)) };
   }),
 
   on(Course.Comments, async ({ id }, ctx) => {
@@ -176,7 +185,11 @@ export const courseHandlers: HandlerEntry[] = [
     const urls = (limit: number) => video.url
       ? [{ url: signMediaUrl(video.url, ctx.mediaSecret, ctx.now(), limit), name: video.title, format: video.url.endsWith('.m3u8') ? 'm3u8' : 'mp4' }]
       : [];
-    if (await canWatchVideo(ctx, course, video)) return { urls: urls(0), is_try: 0 as const, trial_seconds: 0 };
+    const record = await ctx.db.selectFrom('video_records').select('duration').where('user_id', '=', ctx.userId).where('video_id', '=', id).executeTakeFirst();
+    const captionsFile = captionsOf(video.url);
+    const captions = (limit: number) => (captionsFile ? [{ url: signMediaUrl(captionsFile, ctx.mediaSecret, ctx.now(), limit), lang: 'zh-CN', label: '中文' }] : []);
+    const member = { ...(record ? { last_position: record.duration } : {}) };
+    if (await canWatchVideo(ctx, course, video)) return { urls: urls(0), is_try: 0 as const, trial_seconds: 0, captions: captions(0), ...member };
     if (is_try !== 1) throw new ApiError('请购买课程后观看');
     if (video.free_seconds <= 0) throw new ApiError('该视频不支持试看，请购买后观看');
     // A trial of an MP4 plays its HLS copy where one exists, whose playlist the server cuts at the
@@ -185,7 +198,7 @@ export const courseHandlers: HandlerEntry[] = [
     const trial = trialSource
       ? [{ url: signMediaUrl(trialSource, ctx.mediaSecret, ctx.now(), video.free_seconds), name: video.title, format: trialSource.endsWith('.m3u8') ? 'm3u8' : 'mp4', trial_seconds: video.free_seconds }]
       : [];
-    return { urls: trial, is_try: 1 as const, trial_seconds: video.free_seconds };
+    return { urls: trial, is_try: 1 as const, trial_seconds: video.free_seconds, captions: captions(video.free_seconds), ...member };
   }),
 
   onAuthed(Course.VideoRecord, async ({ id, duration }, ctx) => {

@@ -73,4 +73,17 @@ describe('course video files', () => {
       }
     }
   });
+
+  it.each([
+    ['whole', 0, 12],
+    ['a trial of 10 seconds', 10, 4],
+  ])('captions, %s, come only with their token and stop where the trial does', async (_name, limit, cues) => {
+    const url = signMediaUrl('/media/demo/demo.vtt', KEY, NOW, limit);
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/vtt');
+    expect(res.payload.startsWith('WEBVTT')).toBe(true);
+    expect(res.payload.match(/-->/g)).toHaveLength(cues);
+    expect((await get('/media/demo/demo.vtt')).statusCode).toBe(403);
+  });
 });

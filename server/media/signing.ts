@@ -68,3 +68,15 @@ export function signPlaylist(text: string, sign: (segment: string) => string, li
   out.push('#EXT-X-ENDLIST');
   return out.join('\n') + '\n';
 }
+
+const cueStart = (line: string): number => {
+  const m = /^(?:(\d+):)?(\d{2}):(\d{2})\.(\d{3}) -->/.exec(line);
+  return m ? Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]) + Number(m[4]) / 1000 : NaN;
+};
+
+/** WebVTT captions without the cues that start after `limit` seconds (a trial's); 0 keeps them all. */
+export function cutCaptions(text: string, limit: number): string {
+  if (limit <= 0) return text;
+  const blocks = text.split(/\r?\n\r?\n/);
+  return blocks.filter((b, i) => i === 0 || !(cueStart(b.split(/\r?\n/).find((l) => l.includes('-->')) ?? '') >= limit)).join('\n\n');
+}

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Services } from '../http/context';
 import { envelope } from '../http/register';
-import { checkMediaToken, mediaToken, signPlaylist } from './signing';
+import { checkMediaToken, cutCaptions, mediaToken, signPlaylist } from './signing';
 
 const demoDir = join(dirname(fileURLToPath(import.meta.url)), 'demo');
 
@@ -13,12 +13,13 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
-const FILE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(mp4|m3u8|ts)$/;
+const FILE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(mp4|m3u8|ts|vtt)$/;
 
 /**
- * Course videos (MP4 and HLS) at /media/demo/…: each file only with a token signed for it, which a
+ * Course videos (MP4 and HLS, with their WebVTT captions) at /media/demo/…: each file only with a token signed for it, which a
  * play address carries (and a playlist hands to its segments), so a video's file is no easier to
  * reach than its play address and a trial's playlist opens no segment past the trial. Range
  * requests serve seeking.
@@ -35,13 +36,15 @@ export async function registerVideoMedia(app: FastifyInstance, services: Pick<Se
       if (grant === null) return envelope(reply, 403, '播放地址已失效，请刷新页面', null, 403);
       const type = TYPES[rel.slice(rel.lastIndexOf('.'))];
       reply.header('cache-control', 'private, max-age=3600');
-      if (rel.endsWith('.m3u8')) {
+      if (rel.endsWith('.m3u8') || rel.endsWith('.vtt')) {
         let text: string;
         try {
           text = readFileSync(join(demoDir, rel), 'utf8');
         } catch {
           return envelope(reply, 404, '视频不存在', null, 404);
         }
+        // A trial's captions stop where its playlist does.
+        if (rel.endsWith('.vtt')) return reply.type(type).send(cutCaptions(text, grant.limit));
         const folder = path.slice(0, path.lastIndexOf('/') + 1);
         const sign = (segment: string) => mediaToken(folder + segment, services.mediaSecret, grant);
         return reply.type(type).send(signPlaylist(text, sign, grant.limit));

@@ -19,6 +19,7 @@ export function handleUnauthorized(): void {
   const top = pageStack().currentRoute();
   if (top === MEMBER_TAB) return;
   platform().store.remove(StoreKeys.token);
+  void platform().http.forgetSignedIn?.();
   if (SIGN_IN_PAGES.has(top)) return;
   platform().feedback.toast('请登录');
   pageStack().navigateTo('/' + SIGN_IN);

@@ -37,6 +37,7 @@ export const useSessionStore = defineStore('session', {
     logout() {
       platform().feedback.toast('已安全退出');
       platform().store.remove(StoreKeys.token);
+      void platform().http.forgetSignedIn?.();
       this.isLogin = false;
       this.user = null;
     },

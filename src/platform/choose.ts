@@ -21,5 +21,5 @@ async function nativePlatform(os: 'ios' | 'android', opts: NativeOptions): Promi
 /** Chooses the platform once, at start-up: the native one when Capacitor reports a native platform
  * (it is ready once the device store has been read), the web one at once otherwise. */
 export function choosePlatform(opts: NativeOptions, deps = { os: nativeShellOs(), web: createWebPlatform, native: nativePlatform }): Platform | Promise<Platform> {
-  return deps.os ? deps.native(deps.os, opts) : deps.web();
+  return deps.os ? deps.native(deps.os, opts) : deps.web({ onAnswer: opts.onAnswer });
 }

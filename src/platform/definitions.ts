@@ -38,6 +38,8 @@ export interface Http {
   upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>;
   /** Downloads one file: its status and a local address of it (the page may draw or show it). */
   download(req: DownloadRequest): Promise<{ statusCode: number; path: string }>;
+  /** Drops the signed-in answers the device kept for opening offline (where it keeps any). */
+  forgetSignedIn?(): Promise<void>;
 }
 
 export interface DownloadRequest {
@@ -215,6 +217,14 @@ export interface AppShell {
   exit(): void;
 }
 
+/** How the app looks on the device: the system's dark preference, and putting a theme and a text size in place. */
+export interface Appearance {
+  systemDark(): boolean;
+  /** calls `fn` when the system's preference changes; answers how to stop */
+  onSystemChange(fn: () => void): () => void;
+  apply(look: { dark: boolean; zoom: number }): void;
+}
+
 export interface Platform {
   store: DeviceStore;
   http: Http;
@@ -230,4 +240,5 @@ export interface Platform {
   album: Album;
   share: ShareSheet;
   appShell: AppShell;
+  appearance: Appearance;
 }

@@ -24,7 +24,12 @@ describe('demo catalogue', () => {
     expect(await one('SELECT COUNT(*) FROM courses')).toBeGreaterThanOrEqual(32);
     expect(await one('SELECT COUNT(DISTINCT category_id) FROM courses')).toBeGreaterThanOrEqual(4);
     expect(await one('SELECT COUNT(*) FROM courses WHERE is_free = 1')).toBeGreaterThan(0);
-    expect(await one('SELECT COUNT(*) FROM courses WHERE charge = 0 AND is_free = 0')).toBeGreaterThan(0);
+    // a course that costs nothing is free for all, so its page offers "开始学习" and no trial marks
+    expect(await one('SELECT COUNT(*) FROM courses WHERE charge = 0 AND is_free = 0')).toBe(0);
+    // every course has lessons and a description of its own subject, with its teacher
+    expect(await one('SELECT COUNT(DISTINCT title) FROM course_videos')).toBe(await one('SELECT COUNT(*) FROM course_videos'));
+    expect(await one('SELECT COUNT(DISTINCT render_desc) FROM courses')).toBe(await one('SELECT COUNT(*) FROM courses'));
+    expect(await one("SELECT COUNT(*) FROM courses WHERE render_desc NOT LIKE '%主讲老师%'")).toBe(0);
     expect(await one("SELECT COUNT(*) FROM courses c WHERE NOT EXISTS (SELECT 1 FROM course_chapters h WHERE h.course_id = c.id)")).toBeGreaterThan(0);
     expect(await one('SELECT COUNT(*) FROM course_videos v JOIN courses c ON c.id = v.course_id WHERE c.charge > 0 AND v.free_seconds > 0')).toBeGreaterThan(0);
     // the lengths and files of the videos: server/media/demo-seed.test.ts

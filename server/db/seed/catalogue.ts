@@ -3,6 +3,8 @@ import type { Database } from '../schema';
 import type { Insertable } from 'kysely';
 import { escapeHtml } from '../../text';
 import { DEMO_FILES, type DemoFile } from '../../media/demo-files';
+import type { Subject } from '../../media/subjects';
+import { SYLLABI, chapterTitle, lessonTitle } from './course-syllabi';
 
 /** A small fixed-seed generator (mulberry32), so every new database holds the same demo catalogue. */
 export function seededRandom(seed: number): () => number {
@@ -16,14 +18,15 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** The server-drawn cover of an item; `w`/`h` only when the card is not 4:3. */
-export function cover(kind: string, id: number, title: string, size?: [number, number]): string {
+/** The server-drawn cover of an item; `w`/`h` only when the card is not 4:3; `subject` draws its mark and colour. */
+export function cover(kind: string, id: number, title: string, size?: [number, number], subject?: Subject): string {
   const t = encodeURIComponent(title.slice(0, 60));
-  return `/media/cover/${kind}-${id}.svg?t=${t}${size ? `&w=${size[0]}&h=${size[1]}` : ''}`;
+  return `/media/cover/${kind}-${id}.svg?t=${t}${size ? `&w=${size[0]}&h=${size[1]}` : ''}${subject ? `&s=${subject}` : ''}`;
 }
 
-function descHtml(title: string, short: string, points: string[]): string {
+function descHtml(title: string, short: string, points: string[], teacher?: string): string {
   return `<h3>${escapeHtml(title)}</h3><p>${escapeHtml(short)}</p><h4>你将收获</h4><ul>${points.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`
+    + (teacher ? `<p><strong>主讲老师：</strong>${escapeHtml(teacher)}</p>` : '')
     + '<p><strong>适合人群：</strong>希望系统提升的在校学生与在职人士。</p>';
 }
 
@@ -34,6 +37,10 @@ function day(n: number): string {
 }
 
 const COURSE_CATEGORIES = ['前端开发', '后端开发', '数据与人工智能', '产品与设计', '职场技能'];
+/** The drawn subject of each course category, in the order above. */
+const COURSE_SUBJECTS: Subject[] = ['web', 'server', 'data', 'design', 'career'];
+/** The subject of a course by its id (seven courses per category). */
+export const courseSubject = (id: number): Subject => COURSE_SUBJECTS[Math.floor((id - 1) / 7)] ?? 'web';
 
 // [title, short description], seven per category in the order above
 const COURSES: [string, string][] = [
@@ -74,11 +81,9 @@ const COURSES: [string, string][] = [
   ['英语口语每日一练', '三十个职场场景，开口说出地道英语。'],
 ];
 
-const CHAPTER_THEMES = ['课程导学与环境准备', '核心概念精讲', '进阶技巧', '项目实战', '调试与优化', '总结与面试要点'];
-const VIDEO_THEMES = ['概述', '关键知识点', '案例演示', '常见问题', '动手练习'];
 
-// Course prices by position within the catalogue: [charge, is_free]
-const PRICE_CYCLE: [number, number][] = [[99, 0], [199, 0], [0, 1], [49.9, 0], [0, 0], [19.9, 0], [299, 0], [129, 0], [0, 1], [69, 0], [39.9, 0]];
+// Course prices by position within the catalogue: [charge, is_free]; a course that costs nothing is free for all.
+const PRICE_CYCLE: [number, number][] = [[99, 0], [199, 0], [0, 1], [49.9, 0], [0, 1], [19.9, 0], [299, 0], [129, 0], [0, 1], [69, 0], [39.9, 0]];
 
 const LIVE_CATEGORIES = ['编程直播', '考研考证', '职场公开课'];
 const LIVES: [string, number][] = [
@@ -177,9 +182,10 @@ export async function seedCatalogue(db: Db): Promise<void> {
     const id = i + 1;
     const [charge, isFree] = PRICE_CYCLE[i % PRICE_CYCLE.length];
     const paid = charge > 0 && !isFree;
+    const syllabus = SYLLABI[i];
     add('courses', {
-      id, category_id: Math.floor(i / 7) + 1, title, slug: `course-${id}`, thumb: cover('course', id, title), charge, is_free: isFree, short_desc: short,
-      render_desc: descHtml(title, short, ['系统梳理核心知识，配套课后练习', '真实案例讲解，学完即可上手', '讲师答疑，学习群交流']),
+      id, category_id: Math.floor(i / 7) + 1, title, slug: `course-${id}`, thumb: cover('course', id, title, undefined, courseSubject(id)), charge, is_free: isFree, short_desc: short,
+      render_desc: descHtml(title, short, syllabus.gains, syllabus.teacher),
       user_count: between(120, 9800), vip_can_view: id % 5 === 0 ? 0 : 1, published_at: day(300 - i * 7), sort: 0,
     });
     // Course 2 plays HLS, the others MP4; every video is as long as the demo file it plays.
@@ -204,16 +210,15 @@ export async function seedCatalogue(db: Db): Promise<void> {
     if (id % 11 === 0) {
       // a short course without chapters
       const count = between(3, 5);
-      for (let k = 0; k < count; k++) video(0, `第${k + 1}讲 ${title.replace(/（.*）/, '')}：${VIDEO_THEMES[k % VIDEO_THEMES.length]}`);
+      for (let k = 0; k < count; k++) video(0, lessonTitle(syllabus, 0, k, false));
       return;
     }
     const chapters = between(2, 4);
     for (let c = 0; c < chapters; c++) {
       chapterId += 1;
-      const theme = CHAPTER_THEMES[c === chapters - 1 ? CHAPTER_THEMES.length - 1 : c];
-      add('course_chapters', { id: chapterId, course_id: id, title: `第${c + 1}章 ${theme}`, sort: c + 1 });
+      add('course_chapters', { id: chapterId, course_id: id, title: chapterTitle(syllabus, c, c === chapters - 1), sort: c + 1 });
       const videos = between(2, 4);
-      for (let k = 0; k < videos; k++) video(chapterId, `${c + 1}.${k + 1} ${theme}：${VIDEO_THEMES[k % VIDEO_THEMES.length]}`);
+      for (let k = 0; k < videos; k++) video(chapterId, lessonTitle(syllabus, c, k));
     }
   });
 
@@ -222,7 +227,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
     const id = i + 1;
     const short = `${title}，讲师在线互动答疑，错过可看回放。`;
     add('live_courses', {
-      id, category_id: Math.floor(i / 4) + 1, title, thumb: cover('live', id, title), charge, vip_can_view: charge > 50 ? 1 : 0,
+      id, category_id: Math.floor(i / 4) + 1, title, thumb: cover('live', id, title, undefined, 'live'), charge, vip_can_view: charge > 50 ? 1 : 0,
       join_user_times: between(30, 2600), view_times: between(800, 36000), short_desc: short,
       render_desc: descHtml(title, short, ['直播互动，实时答疑', '课后回放，反复观看', '配套课件下载']), published_at: day(320 - i * 5), sort: 0,
     });
@@ -233,7 +238,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
     const id = i + 1;
     const category = i < 5 ? 1 : i < 10 ? 2 : 3;
     add('books', {
-      id, category_id: category, name, thumb: cover('book', id, name, [360, 480]), charge, is_vip_free: charge > 0 && i % 2 === 0 ? 1 : 0, short_desc: short,
+      id, category_id: category, name, thumb: cover('book', id, name, [360, 480], 'book'), charge, is_vip_free: charge > 0 && i % 2 === 0 ? 1 : 0, short_desc: short,
       render_desc: descHtml(name, short, ['精选章节，随时随地阅读', '重点内容配图讲解']), user_count: between(40, 5200), view_times: between(300, 42000),
       published_at: day(310 - i * 9), sort: 0,
     });
@@ -248,7 +253,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
     const content = `<h2>${escapeHtml(title)}</h2><p>${escapeHtml(short)}</p><p>本文从实际问题出发，先介绍背景，再给出可以直接套用的方法，最后附上练习建议。</p>`
       + '<blockquote>学习不在于一次读完，而在于反复实践。</blockquote><ol><li>先理解概念</li><li>再动手练习</li><li>最后总结复盘</li></ol>';
     add('topics', {
-      id, category_id: category, title, thumb: cover('topic', id, title), charge, is_vip_free: charge > 0 ? 1 : 0, is_need_login: i % 5 === 4 ? 1 : 0,
+      id, category_id: category, title, thumb: cover('topic', id, title, undefined, 'article'), charge, is_vip_free: charge > 0 ? 1 : 0, is_need_login: i % 5 === 4 ? 1 : 0,
       view_times: between(200, 28000), vote_count: between(5, 900), comment_times: between(0, 160), short_desc: short, render_content: content,
       published_at: day(330 - i * 4), sort: 0,
     });
@@ -259,7 +264,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
     const id = i + 1;
     const courses = new Set(p.steps.flatMap((s) => s.items.filter(([t]) => t === 'vod').map(([, g]) => g)));
     add('learn_paths', {
-      id, name: p.name, thumb: cover('path', id, p.name), charge: p.charge, original_charge: p.original, desc: p.desc,
+      id, name: p.name, thumb: cover('path', id, p.name, undefined, 'path'), charge: p.charge, original_charge: p.original, desc: p.desc,
       render_desc: descHtml(p.name, p.desc, p.steps.map((s) => s.name)), courses_count: courses.size, published_at: day(305 - i * 11), sort: 0,
     });
     p.steps.forEach((s, k) => {
@@ -279,7 +284,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
   KES.forEach(([title, type, child, charge], i) => {
     const id = i + 1;
     add('ke_courses', {
-      id, category_id: keChild.get(child)!, title, thumb: cover('ke', id, title), charge, type,
+      id, category_id: keChild.get(child)!, title, thumb: cover('ke', id, title, undefined, 'class'), charge, type,
       render_desc: descHtml(title, '名师授课，班主任全程督学。', ['固定班级，按时开课', '作业批改与答疑']), published_at: day(315 - i * 6), sort: 0,
     });
   });
@@ -293,7 +298,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
     ['vod', 10, course(10), 19.9, 69, 20, 20, '2099-01-01 00:00:00'],
   ];
   ms.forEach(([type, goodsId, title, charge, original, num, over, start], i) => add('ms_goods', {
-    id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`ms-${type}`, goodsId, title), charge,
+    id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`ms-${type}`, goodsId, title, undefined, type === 'vod' ? courseSubject(goodsId) : 'book'), charge,
     original_charge: original, num, over_num: over, started_at: start, end_at: '2099-12-31 23:59:59',
   }));
 
@@ -304,7 +309,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
     ['vod', 8, course(8), 69, 129, 3],
   ];
   tg.forEach(([type, goodsId, title, charge, original, people], i) => add('tg_goods', {
-    id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`tg-${type}`, goodsId, title), charge,
+    id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`tg-${type}`, goodsId, title, undefined, type === 'vod' ? courseSubject(goodsId) : 'book'), charge,
     original_charge: original, people_num: people, started_at: '2025-01-01 00:00:00', end_at: '2099-12-31 23:59:59',
   }));
 

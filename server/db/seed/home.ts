@@ -23,6 +23,10 @@ export const HOME_BLOCKS: [sign: string, config: unknown][] = [
     { name: '大小班', src: icon('ke'), url: '/packageA/ke/home' },
     { name: '秒杀', src: icon('ms'), url: '/packageA/ms/index' },
     { name: '团购', src: icon('tg'), url: '/packageA/tg/index' },
+    { name: '考试练习', src: icon('exam'), url: '/packageA/exam/home' },
+    { name: '问答', src: icon('qa'), url: '/packageA/qa/index' },
+    { name: '学习中心', src: icon('learn'), url: '/packageA/other/learn-center', need_login: true },
+    { name: '我的积分', src: icon('credit'), url: '/packageA/member/credit1', need_login: true },
   ] }],
   [S.blank, { height: 10, bgcolor: '#f6f6f6' }],
   [S.imageGroup, { v: 'v-2', items: [

@@ -88,7 +88,7 @@ export async function seedPractice(db: Db, now: number): Promise<void> {
   });
   await db.insertInto('exam_questions').values(questions).execute();
   await db.insertInto('practices').values(PRACTICES.map(([name, cat, charge, isFree, vip], i) => ({
-    id: i + 1, name, category_id: cats.get(cat) ?? 0, thumb: cover('practice', i + 1, name), charge, is_free: isFree, is_vip_free: vip, sort: i + 1,
+    id: i + 1, name, category_id: cats.get(cat) ?? 0, thumb: cover('practice', i + 1, name, undefined, 'exam'), charge, is_free: isFree, is_vip_free: vip, sort: i + 1,
   }))).execute();
   await db.insertInto('practice_chapters').values(chapters).execute();
   await db.insertInto('practice_questions').values(links).execute();

@@ -30,7 +30,11 @@ export type Video = z.output<typeof video>;
 export const videosByChapter = z.record(z.string(), z.array(video));
 export type VideosByChapter = z.output<typeof videosByChapter>;
 
-export const courseDetail = z.object({ course, chapters: z.array(chapter), videos: videosByChapter, isBuy: z.boolean() });
+export const courseDetail = z.object({
+  course, chapters: z.array(chapter), videos: videosByChapter, isBuy: z.boolean(),
+  /** for a signed-in member: the video of this course they watched last */
+  last_video_id: z.optional(z.number()),
+});
 export type CourseDetail = z.output<typeof courseDetail>;
 
 export const videoDetail = z.object({
@@ -43,8 +47,17 @@ export type VideoDetail = z.output<typeof videoDetail>;
 export const playUrl = z.object({ url: z.string(), name: z.string(), format: z.string(), trial_seconds: z.optional(z.number()) });
 export type PlayUrl = z.output<typeof playUrl>;
 
+/** A captions track of a video (WebVTT). */
+export const caption = z.object({ url: z.string(), lang: z.string(), label: z.string() });
+export type Caption = z.output<typeof caption>;
+
 /** Signed play addresses; a trial carries its seconds. */
-export const playInfo = z.object({ urls: z.array(playUrl), is_try: flag(), trial_seconds: z.number() });
+export const playInfo = z.object({
+  urls: z.array(playUrl), is_try: flag(), trial_seconds: z.number(),
+  /** the member's stored position in this video, where they stopped last time */
+  last_position: z.optional(z.number()),
+  captions: z.optional(z.array(caption)),
+});
 export type PlayInfo = z.output<typeof playInfo>;
 
 export const courseCategory = category;

@@ -21,6 +21,7 @@ export function useCourseShow() {
   const course = shallowRef<Course | null>(null);
   const chapters = shallowRef<Chapter[]>([]);
   const videos = shallowRef<VideosByChapter>({});
+  const lastVideoId = shallowRef<number | undefined>(undefined);
   const tabs = useTabStrip(TABS);
   // The course's view is recorded by the video page, not here.
   const { id, state, isBuy, folding, like, comments, load, show } = useDetailPage({
@@ -30,6 +31,7 @@ export function useCourseShow() {
       course.value = d.course;
       chapters.value = d.chapters ?? [];
       videos.value = d.videos ?? {};
+      lastVideoId.value = d.last_video_id;
       return { isBuy: !!d.isBuy, chapters: chapters.value, item: { id: d.course.id, title: d.course.title, desc: d.course.short_description, thumb: d.course.thumb } };
     },
     // The course's comments come as one list with their authors.
@@ -49,8 +51,10 @@ export function useCourseShow() {
   const tabTitles = computed(() => TABS.map((t) => (t.key === 'comment' && comments.list.value.length ? { ...t, title: `${t.title}(${comments.list.value.length})` } : t)));
 
   const goVideo = (v: { id: number | string }) => navigateTo(`/pages/course/video?id=${v.id}`);
+  // Goes on from the video watched last, else starts at the first.
   function startLearn(): void {
-    const v = firstVideo(chapters.value, videos.value);
+    const last = Object.values(videos.value).flat().find((x) => x.id === lastVideoId.value);
+    const v = last ?? firstVideo(chapters.value, videos.value);
     if (v) goVideo(v);
     else platform().feedback.toast('课程暂无视频');
   }

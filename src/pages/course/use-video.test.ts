@@ -68,13 +68,39 @@ describe('the video page', () => {
     page.load({ id: '12' });
     await flush(); await flush();
     const pause = vi.fn();
-    page.bindPlayer({ pause, play: () => {} });
+    page.bindPlayer({ pause, play: () => {}, seek: () => {} });
     [0, 9.9, 10, 15, 21, 29.9, 30, 40].forEach((p) => page.onTimeUpdate(p));
     await flush();
     expect(sent('/api/v2/video/12/record')).toEqual([{ duration: 10 }, { duration: 21 }]);
     expect(page.playendedStatus.value).toBe(true);
     expect(page.isTrySee.value).toBe(true);
     expect(pause).toHaveBeenCalledOnce();
+  });
+
+  it('resumes at the stored position with its notice, reports on from there, and starts over on request', async () => {
+    const { sent } = env(v(11, 3), true, ok({ urls: [{ url: '/a.mp4' }], is_try: 0, trial_seconds: 0, last_position: 40, captions: [{ url: '/media/demo/demo.vtt', lang: 'zh-CN', label: '中文' }] }));
+    const page = useVideoPage();
+    page.load({ id: '11' });
+    await flush(); await flush(); await flush();
+    expect([page.startAt.value, page.resumeNotice.value]).toEqual([40, true]);
+    expect(page.captions.value.map((c) => c.url)).toEqual([expect.stringMatching(/\/media\/demo\/demo\.vtt$/)]);
+    const seek = vi.fn();
+    page.bindPlayer({ pause: () => {}, play: () => {}, seek });
+    [40, 45, 50].forEach((p) => page.onTimeUpdate(p));
+    page.startOver();
+    [0, 5, 10].forEach((p) => page.onTimeUpdate(p));
+    await flush();
+    expect(seek).toHaveBeenCalledWith(0);
+    expect(page.resumeNotice.value).toBe(false);
+    expect(sent('/api/v2/video/11/record')).toEqual([{ duration: 50 }, { duration: 10 }]);
+  });
+
+  it('starts a video watched to its end from the beginning, without a notice', async () => {
+    env(v(11, 3), true, ok({ urls: [{ url: '/a.mp4' }], is_try: 0, trial_seconds: 0, last_position: 60 }));
+    const page = useVideoPage();
+    page.load({ id: '11' });
+    await flush(); await flush(); await flush();
+    expect([page.startAt.value, page.resumeNotice.value]).toEqual([0, false]);
   });
 
   it('replaces itself with the next video of the chapter, never stacking', async () => {

@@ -11,6 +11,9 @@ import { useVideoMaterial } from './video/use-video-material';
 import { usePlayback } from './video/use-playback';
 import { useProgress } from './video/use-progress';
 import { usePhotoCheck } from './video/use-photo-check';
+import { useResume } from './video/use-resume';
+import { PLAYBACK_RATES, saveCaptionsOn, saveRate, savedCaptionsOn, savedRate, type PlaybackRate } from './video/playback-settings';
+import { platform } from '@/platform/current';
 
 export { absoluteUrl, type PlayerControl } from './video/use-playback';
 
@@ -28,6 +31,9 @@ export function useVideoPage(opts: { random?: () => number } = {}) {
   const material = useVideoMaterial(videoId);
   const playback = usePlayback(videoId, material.isWatch, material.freeSeconds);
   const progress = useProgress(videoId);
+  const resume = useResume(playback.lastPosition, () => Number(material.video.value?.duration) || 0, () => (playback.isTrySee.value ? material.freeSeconds.value : 0));
+  const rate = ref<PlaybackRate>(savedRate(platform().store));
+  const captionsOn = ref(savedCaptionsOn(platform().store));
   const photo = usePhotoCheck(material.isWatch, () => Number(material.video.value?.duration) || 0, opts.random);
   const tabs = useTabStrip(TABS);
   const comments = useComments({
@@ -41,7 +47,9 @@ export function useVideoPage(opts: { random?: () => number } = {}) {
 
   async function getVideo(): Promise<void> {
     if (!(await material.getVideo())) return;
-    if (session.isLogin && playback.canPlay.value) void playback.getPlayInfo();
+    if (!session.isLogin || !playback.canPlay.value) return;
+    await playback.getPlayInfo();
+    if (playback.playUrl.value) progress.reset(resume.decide());
   }
 
   function load(query: Record<string, string>): void {
@@ -58,12 +66,14 @@ export function useVideoPage(opts: { random?: () => number } = {}) {
     if (!id.value || !material.stale()) return;
     playback.reset();
     progress.reset();
+    resume.reset();
     photo.reset();
     void getVideo();
   }
 
   function onTimeUpdate(position: number, mediaDuration = NaN): void {
     if (!playback.onTimeUpdate(position)) return;
+    resume.onTimeUpdate(position);
     progress.onTimeUpdate(position);
     photo.onTimeUpdate(position, mediaDuration);
   }
@@ -91,6 +101,12 @@ export function useVideoPage(opts: { random?: () => number } = {}) {
     isLogin: computed(() => session.isLogin),
     showBuying: price.showBuying, price: price.price,
     load, show, onTimeUpdate, onEnded,
+    startAt: resume.startAt, resumeNotice: resume.noticeShown, dismissResume: resume.dismiss,
+    /** plays from the beginning instead of the resumed position */
+    startOver: () => { resume.dismiss(); progress.reset(0); playback.seek(0); playback.play(); },
+    captions: playback.captions, captionsOn, rate, rates: PLAYBACK_RATES,
+    setRate: (r: PlaybackRate) => { rate.value = r; saveRate(platform().store, r); },
+    toggleCaptions: (on: boolean) => { captionsOn.value = on; saveCaptionsOn(platform().store, on); },
     bindPlayer: playback.bindPlayer, stopVideo: playback.pause, playVideo: playback.play,
     submitComment: comments.send,
     openVideo: (v: { id: number | string }) => {

@@ -27,6 +27,11 @@ export interface FakePlatform extends Platform {
   shared: { title?: string; text?: string; url?: string }[];
   /** The app shell's events, as the device sends them. */
   shell: { backButton(): void; foreground(): void; background(): void; openUrl(url: string): void; exits: number };
+  /** every look applied (theme and text size) */
+  looks: { dark: boolean; zoom: number }[];
+  /** the system's dark preference; `setSystemDark` changes it as the system would */
+  systemDark: boolean;
+  setSystemDark(on: boolean): void;
 }
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -59,10 +64,13 @@ export interface FakeOptions {
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
   const listeners = new Set<(m: WebMessage) => void>();
+  const appearanceListeners = new Set<() => void>();
   const shellFns = { back: new Set<() => void>(), front: new Set<() => void>(), away: new Set<() => void>(), url: new Set<(u: string) => void>() };
   const each = <A extends unknown[]>(fns: Set<(...a: A) => void>, ...a: A) => { for (const fn of [...fns]) fn(...a); };
   const subscribe = <F>(fns: Set<F>, fn: F) => { fns.add(fn); return () => void fns.delete(fn); };
   const fake: FakePlatform = {
+    looks: [], systemDark: false,
+    setSystemDark: (on) => { fake.systemDark = on; for (const fn of [...appearanceListeners]) fn(); },
     toasts: [], shownToast: null, modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], shared: [], storeData,
     shell: {
       backButton: () => each(shellFns.back),
@@ -159,6 +167,14 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           return `fake:poster-${fake.drawn.length}.png`;
         },
       }),
+    },
+    appearance: {
+      systemDark: () => fake.systemDark,
+      onSystemChange: (fn) => {
+        appearanceListeners.add(fn);
+        return () => void appearanceListeners.delete(fn);
+      },
+      apply: (look) => void fake.looks.push(look),
     },
     album: {
       available: options.album !== undefined,

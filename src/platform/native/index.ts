@@ -10,6 +10,8 @@ import { nativeSystem, setUpStatusBar } from './system';
 export interface NativeOptions {
   /** device store keys kept in the Keychain / Keystore (the sign-in token) */
   secretKeys: string[];
+  /** hears, for each GET, whether its answer came from the device (the network being away) */
+  onAnswer?: (fromCache: boolean) => void;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface NativeOptions {
  * and the device's own store, photos, clipboard, share sheet, album, purchases, status bar and app events.
  */
 export async function createNativePlatform(p: NativePlugins, opts: NativeOptions): Promise<Platform> {
-  const web = createWebPlatform();
+  const web = createWebPlatform({ onAnswer: opts.onAnswer });
   const [store, statusBarHeight] = await Promise.all([createNativeStore(p, opts.secretKeys), setUpStatusBar(p)]);
   const system = await nativeSystem(p, statusBarHeight);
   return {

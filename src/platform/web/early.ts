@@ -16,7 +16,10 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
 /** Sends a GET at once and keeps its answer for the app's own request of the same address. */
 export function sendEarly(url: string, headers: Record<string, string>): void {
   const host = window as unknown as Host;
-  (host[KEY] ??= {})[url] = { headers, response: fetch(url, { headers }) };
+  const response = fetch(url, { headers });
+  // An early request nobody takes (the app asked otherwise) must not fail the page when offline.
+  response.catch(() => {});
+  (host[KEY] ??= {})[url] = { headers, response };
 }
 
 /** The early answer for this request, taken once; none when the address or any header differs

@@ -8,6 +8,8 @@ import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
 import { webAppShell, webShareSheet } from './shell';
 import { withWholeFilePaths } from './server-files';
+import { withAnswerCache } from './answer-cache';
+import { webAppearance } from './appearance';
 
 // The kit's feedback widgets (and their icon font) load on first use, outside the first-load bundle.
 let feedbackModule: Promise<typeof import('./feedback')> | null = null;
@@ -92,7 +94,8 @@ function chooseImages(count: number): Promise<PickedImage[]> {
   });
 }
 
-export function createWebPlatform(): Platform {
+/** The browser's platform; `onAnswer` hears whether each GET's answer came from the device (offline). */
+export function createWebPlatform(opts: { onAnswer?: (fromCache: boolean) => void } = {}): Platform {
   const { os, native, userAgent, miniProgram } = probeSystem();
   return {
     store: {
@@ -100,7 +103,8 @@ export function createWebPlatform(): Platform {
       set: (key, value) => localStorage.setItem(key, value),
       remove: (key) => localStorage.removeItem(key),
     },
-    http: withWholeFilePaths(webHttp, () => window.location.origin),
+    // Answers from another origin have the server's file paths made whole (the cache keeps them as they came).
+    http: withWholeFilePaths(withAnswerCache(webHttp, opts.onAnswer), () => window.location.origin),
     feedback: {
       toast: (message) => void kit().then((k) => k.vantFeedback.toast(message)),
       modal: (options) => kit().then((k) => k.vantFeedback.modal(options)),
@@ -140,6 +144,7 @@ export function createWebPlatform(): Platform {
     album: webAlbum,
     share: webShareSheet,
     appShell: webAppShell,
+    appearance: webAppearance,
   };
 }
 

@@ -19,6 +19,14 @@ describe('progress reports', () => {
     expect(run(positions)).toEqual(reports);
   });
 
+  it('a video resumed at 40 reports from 50, and at twice the speed still every 10 s of video', () => {
+    const sent: number[] = [];
+    const r = createProgressReporter((p) => sent.push(p), 10, 40);
+    // time updates at 2x: the position moves about 0.5 s per quarter-second tick
+    for (let p = 40; p <= 70; p += 0.5) r.onTimeUpdate(p);
+    expect(sent).toEqual([50, 60, 70]);
+  });
+
   it.each([
     ['ends 7 s past the last report', [10, 17], 20, [10, 20]],
     ['ends right on a report', [10, 20], 20, [10, 20]],

@@ -7,8 +7,9 @@ export const REPORT_STEP = 10;
  * of the video reports its final position once, so a video watched to its end is stored as
  * finished rather than up to 10 s short.
  */
-export function createProgressReporter(send: (position: number) => void, step = REPORT_STEP) {
-  let last = 0;
+export function createProgressReporter(send: (position: number) => void, step = REPORT_STEP, from = 0) {
+  // A resumed video counts from where it resumed: that position is stored already.
+  let last = from;
   let ended = false;
   return {
     /** the last reported position (`playDuration`) */

@@ -1,4 +1,5 @@
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
+import type { Caption } from '@/api/records/course';
 import { api, toastFailure } from '@/app/api';
 import { AppConfig } from '@/app/config';
 import { platform } from '@/platform/current';
@@ -9,12 +10,16 @@ export const absoluteUrl = (url: string) => (/^[a-z][a-z0-9+.-]*:/i.test(url) ||
 export interface PlayerControl {
   pause(): void;
   play(): void;
+  seek(position: number): void;
 }
 
 /** The play address, the trial and the end of playback. */
 export function usePlayback(id: () => string, isWatch: Ref<boolean>, freeSeconds: Ref<number>) {
   const playUrl = ref('');
   const playendedStatus = ref(false);
+  const captions = shallowRef<Caption[]>([]);
+  /** the member's stored position in this video, as the play address came with it */
+  const lastPosition = ref<number | undefined>(undefined);
   let player: PlayerControl | null = null;
 
   const isTrySee = computed(() => !isWatch.value && freeSeconds.value > 0);
@@ -26,6 +31,8 @@ export function usePlayback(id: () => string, isWatch: Ref<boolean>, freeSeconds
       const r = await api.Course.PlayInfo(id(), { is_try: isTrySee.value ? 1 : 0 });
       const first = r?.urls?.[0];
       if (!first?.url) return platform().feedback.toast('当前视频无播放地址');
+      captions.value = (r.captions ?? []).map((c) => ({ ...c, url: absoluteUrl(c.url) }));
+      lastPosition.value = r.last_position;
       playUrl.value = absoluteUrl(first.url);
     } catch (e) {
       toastFailure(e);
@@ -44,13 +51,14 @@ export function usePlayback(id: () => string, isWatch: Ref<boolean>, freeSeconds
   }
 
   return {
-    playUrl, playendedStatus, isTrySee, canPlay, showPlayer,
+    playUrl, playendedStatus, isTrySee, canPlay, showPlayer, captions, lastPosition,
     getPlayInfo, onTimeUpdate,
     onEnded: () => { playendedStatus.value = true; },
     bindPlayer: (p: PlayerControl | null) => { player = p; },
     pause: () => player?.pause(),
     play: () => player?.play(),
+    seek: (position: number) => player?.seek(position),
     /** as a freshly opened page: no address, not ended */
-    reset: () => { playUrl.value = ''; playendedStatus.value = false; },
+    reset: () => { playUrl.value = ''; playendedStatus.value = false; captions.value = []; lastPosition.value = undefined; },
   };
 }

@@ -1,0 +1,25 @@
+import type { Appearance } from '../definitions';
+
+const dark = () => window.matchMedia?.('(prefers-color-scheme: dark)');
+
+/**
+ * The theme as classes on the root element: the kit's own dark theme (`van-theme-dark`) and the
+ * app's colours (`lm-dark`), on the root so that layers the kit puts on the body follow too. The
+ * text size zooms the whole page, so a larger text lays out again in the same width.
+ */
+export const webAppearance: Appearance = {
+  systemDark: () => !!dark()?.matches,
+  onSystemChange(fn) {
+    const q = dark();
+    q?.addEventListener('change', fn);
+    return () => q?.removeEventListener('change', fn);
+  },
+  apply({ dark: on, zoom }) {
+    const root = document.documentElement;
+    root.classList.toggle('van-theme-dark', on);
+    root.classList.toggle('lm-dark', on);
+    root.style.colorScheme = on ? 'dark' : 'light';
+    root.style.setProperty('zoom', zoom === 1 ? '' : String(zoom));
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', on ? '#1c1f26' : '#ffffff');
+  },
+};
