@@ -22,6 +22,7 @@ describe('answers from another origin than the page\'s', () => {
     request: async () => ({ statusCode: 200, headers: {}, data: answer }),
     upload: async () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: { url: '/uploads/a.png' } }) }),
     download: async () => ({ statusCode: 200, path: '' }),
+    forgetSignedIn: async () => {},
   };
   const wrapped = withWholeFilePaths(http, () => 'capacitor://localhost');
   const req = (url: string) => ({ method: 'GET', url, headers: {}, timeoutMs: 1000 });
@@ -31,5 +32,6 @@ describe('answers from another origin than the page\'s', () => {
     expect((await withWholeFilePaths(http, () => 'https://school.example').request(req('https://school.example/api/v2/x'))).data).toBe(answer);
     const up = await wrapped.upload({ url: 'https://school.example/api/v2/upload/image', file: new Blob(), fileName: 'a.png', field: 'file', headers: {}, timeoutMs: 1000 });
     expect(JSON.parse(up.data).data.url).toBe('https://school.example/uploads/a.png');
+    expect(wrapped.forgetSignedIn).toBe(http.forgetSignedIn);
   });
 });

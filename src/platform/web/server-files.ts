@@ -29,6 +29,8 @@ export function withWholeFilePaths(web: Http, pageOrigin: () => string): Http {
     return origin && origin !== pageOrigin() ? origin : '';
   };
   return {
+    // What else the HTTP does (forgetting signed-in answers) stays as it is.
+    ...web,
     async request(req) {
       const res = await web.request(req);
       const origin = other(req.url);
@@ -43,6 +45,5 @@ export function withWholeFilePaths(web: Http, pageOrigin: () => string): Http {
         return res;
       }
     },
-    download: (req) => web.download(req),
   };
 }
