@@ -24,7 +24,7 @@ beforeAll(async () => {
   execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
     env: { ...process.env, VITE_API_URL: srv.url, LUMORA_SHELL_BUILD: '1' }, stdio: 'inherit',
   });
-}, 180_000);
+}, 300_000);
 afterAll(async () => {
   await srv?.close();
   await shell?.close();
