@@ -13,12 +13,14 @@ export interface DeviceState {
  * Makes the page an iOS or Android shell before the app loads: Capacitor's native bridge (the
  * plugin headers and the native calls) answered by a device in the page, whose keychain, preferences,
  * App and purchase plugins behave as the device's do. The store answers Apple's purchase with a
- * receipt the development verifier takes. `device.emit(plugin, event, data)` sends an event.
+ * receipt the development verifier takes. `device.emit(plugin, event, data)` sends an event. Reload
+ * the page after it (the app then starts as the shell's).
  */
-export async function asNativeShell(page: Page, os: 'ios' | 'android'): Promise<void> {
-  await page.addInitScript((platform: string) => {
+export async function asNativeShell(page: Page, os: 'ios' | 'android', opts: { token?: string } = {}): Promise<void> {
+  await page.addInitScript(([platform, token]: [string, string]) => {
     const w = window as unknown as Record<string, any>;
-    const state = { keychain: {} as Record<string, string>, prefs: {} as Record<string, string>, calls: [] as string[], exits: 0, clipboard: [] as string[] };
+    // With `token` the app starts signed in, its token in the keychain where the app keeps it.
+    const state = { keychain: (token ? { lumora_token: token } : {}) as Record<string, string>, prefs: {} as Record<string, string>, calls: [] as string[], exits: 0, clipboard: [] as string[] };
     const listeners: Record<string, ((data: unknown) => void)[]> = {};
     let bought = 0;
     const device: Record<string, Record<string, (o: any) => unknown>> = {
@@ -84,7 +86,7 @@ export async function asNativeShell(page: Page, os: 'ios' | 'android'): Promise<
       listening: (plugin: string, event: string) => (listeners[`${plugin}.${event}`] ?? []).length > 0,
       emit: (plugin: string, event: string, data: unknown = {}) => (listeners[`${plugin}.${event}`] ?? []).forEach((cb) => cb(data)),
     };
-  }, os);
+  }, [os, opts.token ?? ''] as [string, string]);
 }
 
 export const deviceState = (page: Page): Promise<DeviceState> => page.evaluate(() => (window as unknown as { __device: { state: DeviceState } }).__device.state);
