@@ -262,7 +262,8 @@ export default defineConfig(({ isSsrBuild }) => ({
       },
       closeBundle() {
         cpSync(fileURLToPath(new URL('./src/static', import.meta.url)), join(outDir, 'static'), { recursive: true });
-        precompress(outDir);
+        // A native shell reads its files from the device: compressed copies would only double the app.
+        if (process.env.LUMORA_SHELL_BUILD !== '1') precompress(outDir);
       },
     },
   ],

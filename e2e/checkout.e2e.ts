@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { operations } from '../src/api/operations';
 import { issueToken } from '../server/auth/tokens';
 import { activePage, api, captchaText, currentRoute, newPage, ok, signInByApi, sql, startServer, toastText, waitForRoute, type TestServer } from './support';
+import { asNativeShell } from './support/native-shell';
 
 let srv: TestServer;
 let token: string;
@@ -112,10 +113,8 @@ describe('in the iOS app', () => {
       INSERT INTO courses (id, category_id, title, thumb, charge, is_free, vip_can_view, render_desc, published_at)
         VALUES (982, (SELECT MIN(id) FROM course_categories), '余额购买课', '/media/cover/course-982.svg?t=余额', 9.9, 0, 0, '<p>介绍</p>', '2024-01-01');
       UPDATE users SET credit2 = 99 WHERE id = ${userId};`);
-    const page = await newPage(srv.url, '/pages/course/show?id=982', { token });
-    await page.context().addInitScript(() => {
-      (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios' };
-    });
+    const page = await newPage(srv.url, '/pages/course/show?id=982');
+    await asNativeShell(page, 'ios', { token });
     await page.reload();
     await activePage(page).getByRole('button', { name: '订阅课程' }).click();
     await waitForRoute(page, '/pages/order/order');

@@ -23,7 +23,7 @@ import { registerShareMedia } from './handlers/multi-level-share-media';
 import { derivedKey, serverSecret } from './auth/secret';
 import { registerTestRoutes } from './http/test-routes';
 import { frameworkOptions, registerFrameworkErrors } from './http/framework-errors';
-import { appOrigins, registerSecurityHeaders } from './http/security-headers';
+import { registerSecurityHeaders } from './http/security-headers';
 import { filePolicy } from './http/file-policy';
 import { registerUploads, uploadsDir } from './uploads';
 import { diskStorage, type UploadStorage } from './uploads/storage';
@@ -31,6 +31,7 @@ import { chooseIapVerifier, type IapVerifier } from './handlers/order-iap';
 import { UploadLinks } from './uploads/links';
 import { FieldCipher } from './auth/field-cipher';
 import { sealPlainFields } from './db/sealed-fields';
+import { parseAppOrigins, registerAppCors } from './http/app-cors';
 
 export interface ServerOptions {
   /** PostgreSQL instead of SQLite: "postgres://user:password@host:port/database" */
@@ -59,7 +60,7 @@ export interface ServerOptions {
   demoPayments?: boolean;
   /** checks in-app top-ups with the store; without it (and without demo payments) top-ups are refused */
   iapVerifier?: IapVerifier;
-  /** origins besides this one whose pages may frame this server's pages (by default `LUMORA_APP_ORIGINS`) */
+  /** the app's origins besides this one (the native shells'): they may call the API and frame this server's pages; by default LUMORA_APP_ORIGINS or the shells' own */
   appOrigins?: string[];
 }
 
@@ -103,8 +104,9 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   await sealPlainFields(db, services.cipher);
 
   registerFrameworkErrors(app, engine);
-  const ancestors = opts.appOrigins ?? appOrigins();
-  registerSecurityHeaders(app, ancestors);
+  const origins = opts.appOrigins ?? parseAppOrigins(process.env.LUMORA_APP_ORIGINS);
+  registerSecurityHeaders(app, origins);
+  await registerAppCors(app, origins);
 
   // API answers and server pages are compressed on the fly; the built app ships its own .br/.gz copies.
   await app.register(fastifyCompress, {
@@ -130,7 +132,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
       setHeaders: (reply, path) => {
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
         // The page as built streams out: its policy comes from the file's own inline scripts.
-        if (path.endsWith('.html')) reply.header('Content-Security-Policy', filePolicy(path, ancestors));
+        if (path.endsWith('.html')) reply.header('Content-Security-Policy', filePolicy(path, origins));
       },
     });
     // The web app address that share posters carry ("…/h5/#/?msv=…"): the browser keeps the fragment across the redirect.
@@ -140,7 +142,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     };
     app.get('/h5', toApp);
     app.get('/h5/', toApp);
-    await registerHomeRender(app, services, staticDir, undefined, ancestors);
+    await registerHomeRender(app, services, staticDir, undefined, origins);
   }
 
   return { app, db, engine, services };

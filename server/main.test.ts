@@ -78,6 +78,8 @@ const fixtures: [string, () => Record<string, string>, RegExp, string][] = [
   ['a database address of another kind', () => ({ LUMORA_DATABASE_URL: 'mysql://lumora:s3cret-pw@127.0.0.1/lumora' }), /PostgreSQL/, 'LUMORA_DATABASE_URL'],
   ['an unknown proxy setting', () => ({ LUMORA_TRUST_PROXY: 'the-router', LUMORA_DB: ':memory:' }), /not a proxy address or range/, 'LUMORA_TRUST_PROXY'],
   ['a demo payments setting that is neither on nor off', () => ({ LUMORA_DEMO_PAYMENTS: 'sometimes', LUMORA_DB: ':memory:' }), /neither on nor off/, 'LUMORA_DEMO_PAYMENTS'],
+  ['an App Store root certificate that is not there', () => ({ LUMORA_APP_STORE_ROOT_CERT: '/nowhere/AppleRootCA-G3.cer', LUMORA_DB: ':memory:' }), /cannot be read \(ENOENT\)/, 'LUMORA_APP_STORE_ROOT_CERT'],
+  ['an app origin with a path', () => ({ LUMORA_APP_ORIGINS: 'https://localhost/app', LUMORA_DB: ':memory:' }), /is not an origin/, 'LUMORA_APP_ORIGINS'],
 ];
 
 describe('a start that cannot go on says why in one line and exits 1', () => {

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type LumoraServer } from './app';
+import { appStoreIapVerifier } from './payments/app-store';
 import { DEMO_PAYMENTS_NOTICE, StartFailure, checkDatabaseFile, explainListenFailure, explainOpenFailure, readSettings } from './startup';
 
 // A start that fails for a setting says so in one line and exits 1; anything else is a fault and keeps its stack.
@@ -8,7 +9,7 @@ async function start(): Promise<LumoraServer> {
   if (!s.databaseUrl) checkDatabaseFile(s.dbFile);
   let server: LumoraServer;
   try {
-    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy, dbTimeouts: s.dbTimeouts, demoPayments: s.demoPayments });
+    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy, dbTimeouts: s.dbTimeouts, demoPayments: s.demoPayments, appOrigins: s.appOrigins, iapVerifier: s.appStore ? appStoreIapVerifier(s.appStore) : undefined });
   } catch (e) {
     throw explainOpenFailure(e, s) ?? e;
   }

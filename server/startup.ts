@@ -2,6 +2,8 @@ import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, read
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { databaseSettings, databaseTimeouts, type DatabaseTimeouts } from './db';
+import { parseAppOrigins } from './http/app-cors';
+import { readAppStoreSettings, type AppStoreSettings } from './payments/app-store';
 
 /** A start that cannot go on; its message is the one line the operator reads. */
 export class StartFailure extends Error {
@@ -20,6 +22,10 @@ export interface StartSettings {
   demoPayments: boolean;
   staticDir?: string;
   dbTimeouts: DatabaseTimeouts;
+  /** the native shells' origins allowed to call the API */
+  appOrigins: string[];
+  /** real App Store purchases, when a root certificate is set */
+  appStore: AppStoreSettings | null;
 }
 
 const fail = (what: string, fix: string) => new StartFailure(`lumora: cannot start: ${what}; ${fix}`);
@@ -48,6 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     demoPayments: parseSwitch('LUMORA_DEMO_PAYMENTS', env.LUMORA_DEMO_PAYMENTS),
     staticDir: env.LUMORA_STATIC || undefined,
     dbTimeouts,
+    ...nativeAppSettings(env),
   };
 }
 
@@ -68,6 +75,15 @@ export function parseSwitch(name: string, raw: string | undefined): boolean {
 
 /** The line a start with demo payments on prints: no real money moves, so say so. */
 export const DEMO_PAYMENTS_NOTICE = 'lumora: demo payments are on (LUMORA_DEMO_PAYMENTS): the demo gateway and the development top-up verifier take no real money; turn them off before a school takes payments';
+
+// The settings' own messages name the setting and its fix.
+function nativeAppSettings(env: NodeJS.ProcessEnv): Pick<StartSettings, 'appOrigins' | 'appStore'> {
+  try {
+    return { appOrigins: parseAppOrigins(env.LUMORA_APP_ORIGINS), appStore: readAppStoreSettings(env) };
+  } catch (e) {
+    throw new StartFailure(`lumora: cannot start: ${(e as Error).message}`);
+  }
+}
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 

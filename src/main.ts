@@ -3,7 +3,8 @@ import { createPinia } from 'pinia';
 import './app/styles.css';
 import App from './app/App.vue';
 import { installPlatform } from './platform/current';
-import { createWebPlatform } from './platform/web';
+import { choosePlatform } from './platform/choose';
+import type { Platform } from './platform/definitions';
 import { PageStack, followVisibility, installPageStack, webHistory } from './platform/page-stack';
 import { pageTable } from './app/pages';
 import { useSessionStore } from './app/session';
@@ -15,48 +16,63 @@ import { noteAnswer } from './app/offline';
 import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
 
-const platform = createWebPlatform({ onAnswer: noteAnswer });
-const root = document.getElementById('app')!;
-const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
-// The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
-// it holds (the home address, a browser); anywhere else the app draws itself over it.
-const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
-  && !platform.system.native && !platform.system.miniProgram;
+// Inside the iOS or Android shell the native platform is ready once the device store has been read.
+const chosen = choosePlatform({ secretKeys: [StoreKeys.token, StoreKeys.iapPending], onAnswer: noteAnswer });
+if (chosen instanceof Promise) {
+  chosen.then(boot, (e) => {
+    console.error('start-up failed', e);
+    const hint = document.querySelector('.boot__hint');
+    if (hint) hint.textContent = '启动失败，请重新打开应用';
+  });
+} else boot(chosen);
 
-const app = hydrate ? createSSRApp(App) : createApp(App);
-if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
-const pinia = createPinia();
-app.use(pinia);
+function boot(platform: Platform): void {
+  const root = document.getElementById('app')!;
+  const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
+  // The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
+  // it holds (the home address, a browser); anywhere else the app draws itself over it.
+  const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
+    && !platform.system.native && !platform.system.miniProgram;
 
-const session = useSessionStore(pinia);
-// The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
-installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
-startAppearance();
+  const app = hydrate ? createSSRApp(App) : createApp(App);
+  if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
+  const pinia = createPinia();
+  app.use(pinia);
 
-// Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
-// and opening the home page in its place drops that query.
-const launch = launchQuery(window.location.href);
+  const session = useSessionStore(pinia);
+  // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
+  installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
+  startAppearance();
 
-const stack = new PageStack(pageTable, webHistory());
-installPageStack(stack);
-stack.start();
-followVisibility(stack);
+  // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
+  // and opening the home page in its place drops that query.
+  const launch = launchQuery(window.location.href);
 
-void startUp(launch, { store: platform.store, session, api });
+  const stack = new PageStack(pageTable, webHistory());
+  installPageStack(stack);
+  stack.start();
+  // The web page coming back to the front shows its page again; in a shell the app's own events do that.
+  if (!platform.system.native) followVisibility(stack);
 
-app.mount(root);
-// The start-up view the server's page keeps for other addresses.
-document.getElementById('boot')?.remove();
-document.documentElement.classList.remove('boot-other');
+  void startUp(launch, { store: platform.store, session, api });
 
-// A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
-const warmPages = () => {
-  const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  // A failed warm-up costs nothing: the page loaders are asked for again when a page opens.
-  const take = () => {
-    void import('./app/page-loaders').catch(() => undefined);
-    registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
+  app.mount(root);
+  // The start-up view the server's page keeps for other addresses.
+  document.getElementById('boot')?.remove();
+  document.documentElement.classList.remove('boot-other');
+  // The back key, the app coming to the front and app links: the native shell's (the web has none of them).
+  if (platform.system.native) void import('./app/app-shell').then((m) => m.connectAppShell(platform.appShell, stack, platform.store));
+
+  // A tap on any other page first needs the pages' loaders: fetched once the first screen is complete.
+  const warmPages = () => {
+    const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    // A failed warm-up costs nothing: the page loaders are asked for again when a page opens.
+    const take = () => {
+      void import('./app/page-loaders').catch(() => undefined);
+      // A shell's files are on the device already, and a cached build would outlive an app update.
+      if (!platform.system.native) registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
+    };
+    if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
   };
-  if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
-};
-if (document.readyState === 'complete') warmPages(); else window.addEventListener('load', warmPages, { once: true });
+  if (document.readyState === 'complete') warmPages(); else window.addEventListener('load', warmPages, { once: true });
+}

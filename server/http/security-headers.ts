@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"/]+$/i;
 
 /** The hashes (CSP source form) of the inline scripts a page carries. */
 export function inlineScriptHashes(html: string): string[] {
@@ -38,14 +37,6 @@ export function contentSecurityPolicy(html: string, framing: Framing): string {
     "form-action 'self'",
     `frame-ancestors ${ancestors}`,
   ].join('; ');
-}
-
-/** The origins besides this one that may frame its pages (`LUMORA_APP_ORIGINS`: the native shells' app origins, comma-separated). */
-export function appOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
-  const listed = (env.LUMORA_APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
-  const bad = listed.filter((o) => !ORIGIN.test(o));
-  if (bad.length) throw new Error(`LUMORA_APP_ORIGINS holds ${bad.join(', ')}, which is not an origin (scheme://host[:port])`);
-  return listed;
 }
 
 // Pages nobody may frame: a payment must be seen whole, never under another page.

@@ -1,3 +1,5 @@
+import { version } from '../../package.json';
+
 /** The app's fixed configuration. `url` comes from the build setting VITE_API_URL; unset, it is the
  * origin that served the app, which is the reference server that `npm start` runs. */
 function baseUrl(): string {
@@ -14,7 +16,8 @@ export const AppConfig = {
   name: 'Lumora',
   url,
   app_url: `${url}/h5/#/`,
-  version: 'v3.7.3',
+  // package.json holds the version for the web build and both native projects.
+  version: `v${version}`,
   user_protocol: `${url}/user/protocol`,
   user_private_protocol: `${url}/user/private_protocol`,
   about: `${url}/aboutus`,
@@ -44,6 +47,8 @@ export const StoreKeys = {
   token: 'token',
   msv: 'tavro_msv',
   openid: 'tavro_openid',
+  /** in-app purchases paid but not yet credited by the server (sent again on the next recharge page) */
+  iapPending: 'lumora_iap_pending',
 } as const;
 
 /** Time-out for requests, uploads and downloads. */

@@ -85,7 +85,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** Resolves with the chosen images, or an empty list when the user cancels. */
+  /** Resolves with the chosen images, or an empty list when the user cancels; rejects with the student's message when the device refuses (no access to the camera or photos). */
   choose(count: number): Promise<PickedImage[]>;
   /** A smaller copy of a photo to send (longest side about 1600 px, JPEG, well under 1 MB); the image itself when it is small already or cannot be read. */
   shrink(image: PickedImage): Promise<PickedImage>;
@@ -110,6 +110,8 @@ export interface SystemInfo {
   /** true when the page runs inside a WeChat mini program web view */
   miniProgram: boolean;
   statusBarHeight: number;
+  /** the native app's version ("3.7.3") and build, the device's model and system version; absent on the web */
+  app?: { version: string; build: string; model: string; osVersion: string };
   /** the current page address, for web sign-in hand-offs */
   location(): string;
   /** Leaves the app for another address (web sign-in hand-offs). */
@@ -206,6 +208,26 @@ export interface InAppPurchase {
   requestPayment(req: { provider: string; orderInfo: { productid: string } }): Promise<PurchaseResult>;
 }
 
+/** The device's share sheet. */
+export interface ShareSheet {
+  /** false where the device has none the app can open (most web browsers) */
+  readonly available: boolean;
+  /** Opens the sheet; resolves once it closes, shared or dismissed; rejects when it cannot open. */
+  share(content: { title?: string; text?: string; url?: string }): Promise<void>;
+}
+
+/** What the app's shell tells of itself (the native app; a web page has none of it). */
+export interface AppShell {
+  /** Calls `fn` on the Android back key (and stops its default); returns the unsubscribe. */
+  onBackButton(fn: () => void): () => void;
+  /** Calls `fn` when the app comes back to the front, and `onBack` when it leaves it; returns the unsubscribe. */
+  onForeground(fn: () => void, onBack: () => void): () => void;
+  /** Calls `fn` with each address that opened the app (the one it was started with first); returns the unsubscribe. */
+  onOpenUrl(fn: (url: string) => void): () => void;
+  /** Leaves the app (Android). */
+  exit(): void;
+}
+
 /** How the app looks on the device: the system's dark preference, and putting a theme and a text size in place. */
 export interface Appearance {
   systemDark(): boolean;
@@ -227,5 +249,7 @@ export interface Platform {
   inAppPurchase: InAppPurchase;
   canvas: Canvas;
   album: Album;
+  share: ShareSheet;
+  appShell: AppShell;
   appearance: Appearance;
 }

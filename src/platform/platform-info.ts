@@ -8,6 +8,13 @@ const sys = () => platform().system;
 export const isWechat = () => isWechatOf(sys());
 /** The native app on iOS. */
 export const isIosApp = () => sys().native && sys().os === 'ios';
+/** The native app on Android. */
+export const isAndroidApp = () => sys().native && sys().os === 'android';
+/** The installed app's version ("v3.7.3") and build, as the device reports them; "" on the web. */
+export const nativeAppVersion = () => {
+  const app = sys().app;
+  return app ? `v${app.version}${app.build && app.build !== app.version ? ` (${app.build})` : ''}` : '';
+};
 /** The WeChat mini program on iOS: no price and no buying is shown there. */
 export const isIosWechatMini = () => sys().miniProgram && /iphone|ipad|ipod/i.test(sys().userAgent);
 /** Running as a mobile web page. */

@@ -2,6 +2,7 @@ import { UploadPaths } from '@/api/upload';
 import { Kinds } from '@/api/kinds';
 import { ApiFailure, failureMessage, uploadFile } from '@/app/api';
 import { platform } from '@/platform/current';
+import { pickOneImage } from '@/platform/pick-one';
 
 export const SNAPSHOT_UPLOAD_PATH = UploadPaths.progressImage;
 
@@ -23,7 +24,7 @@ export function snapshotFields(resourceType: string, cid: number | string): Reco
 /** Takes one photo and uploads it; true once the server has it. Failures show their message. */
 export async function takeAndUploadPhoto(resourceType: string, cid: number | string): Promise<boolean> {
   const fb = platform().feedback;
-  const [image] = await platform().imagePicker.choose(1);
+  const image = await pickOneImage();
   if (!image) return false;
   fb.showLoading('上传中');
   try {

@@ -1,6 +1,7 @@
 import { UploadPaths } from '@/api/upload';
 import { ApiFailure, uploadFile } from '@/app/api';
 import { platform } from '@/platform/current';
+import { pickOneImage } from '@/platform/pick-one';
 
 /** At most this many images per answer or per question. */
 export const MAX_IMAGES = 9;
@@ -20,7 +21,8 @@ export async function pickAndUploadImage(path: string, held: number, onProgress?
     fb.toast(`最多上传${MAX_IMAGES}张图片`);
     return null;
   }
-  const [image] = await platform().imagePicker.choose(1);
+  const image = await pickOneImage();
+  if (image === false) return null;
   if (!image) {
     fb.toast('请选择图片');
     return null;

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { operations } from '@/api/operations';
 import { useSessionStore } from '@/app/session';
-import type { PurchaseResult } from '@/platform/definitions';
+import { NetworkError, type PurchaseResult } from '@/platform/definitions';
 import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
 import { useRecharge } from './use-recharge';
 
@@ -63,5 +63,27 @@ describe('balance recharge', () => {
     expect(platform.modals.map((m) => m.content)).toEqual(modals);
     expect(sent(operations.TemplateOne.AppleIapVerify.path)).toHaveLength(verifies);
     expect(useSessionStore().user?.credit2).toBe(0);
+    expect(platform.storeData.has('lumora_iap_pending')).toBe(false);
+  });
+
+  it('keeps a paid purchase that did not reach the server, and credits it when the page is next shown', async () => {
+    let online = false;
+    const verify = () => {
+      if (!online) throw new NetworkError('cut');
+      return ok({ credit2: 60 });
+    };
+    const { page, platform, sent } = await shown(env({ verify }));
+    page.choose('p60');
+    await page.recharge();
+    await flush();
+    expect(platform.modals).toEqual([]);
+    expect(JSON.parse(platform.storeData.get('lumora_iap_pending')!)).toEqual([{ productid: 'p60', transaction_id: 'fake-tx-1', receipt: 'fake-receipt:p60:fake-tx-1' }]);
+    online = true;
+    await page.show();
+    await flush();
+    expect(sent(operations.TemplateOne.AppleIapVerify.path)).toHaveLength(2);
+    expect(platform.modals.map((m) => m.content)).toEqual(['充值成功']);
+    expect(platform.storeData.has('lumora_iap_pending')).toBe(false);
+    expect(useSessionStore().user?.credit2).toBe(60);
   });
 });

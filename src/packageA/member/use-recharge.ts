@@ -1,11 +1,42 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { IapProduct } from '@/api/records/order';
-import { api, ignoreFailure } from '@/app/api';
+import { ApiFailure, api, ignoreFailure } from '@/app/api';
+import { StoreKeys } from '@/app/config';
+import type { PurchaseResult } from '@/platform/definitions';
 import { useSessionStore } from '@/app/session';
 import { platform } from '@/platform/current';
 import { isIosApp as onIosApp } from '@/platform/platform-info';
 
 const CHANNEL = 'appleiap';
+
+// A paid purchase is kept on the device until the server has credited (or refused) it, so a network
+// cut between the store and the server loses no money: the page sends it again when next shown.
+function pendingPurchases(): PurchaseResult[] {
+  try {
+    const list: unknown = JSON.parse(platform().store.get(StoreKeys.iapPending) || '[]');
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+function keepPending(list: PurchaseResult[]): void {
+  if (list.length) platform().store.set(StoreKeys.iapPending, JSON.stringify(list));
+  else platform().store.remove(StoreKeys.iapPending);
+}
+const without = (r: PurchaseResult) => pendingPurchases().filter((p) => p.transaction_id !== r.transaction_id);
+
+/** Sends a paid purchase to the server: credited, refused by it (both end its keeping), or not reached. */
+async function credit(result: PurchaseResult): Promise<'credited' | 'refused' | 'unsent'> {
+  try {
+    await api.TemplateOne.AppleIapVerify(result);
+    keepPending(without(result));
+    return 'credited';
+  } catch (e) {
+    if (e instanceof ApiFailure && (e.statusCode === 0 || e.data.code === -1)) return 'unsent';
+    keepPending(without(result));
+    return 'refused';
+  }
+}
 
 /** Balance top-ups through the in-app purchase (the iOS app); elsewhere the page only says where it is offered. */
 export function useRecharge() {
@@ -37,6 +68,12 @@ export function useRecharge() {
       return;
     }
     await readyStore(list.value.map((p) => p.id));
+    let credited = false;
+    for (const p of pendingPurchases()) if ((await credit(p)) === 'credited') credited = true;
+    if (credited) {
+      void platform().feedback.modal({ content: '充值成功', showCancel: false });
+      await session.updateUser(api);
+    }
   }
 
   const choose = (id: string) => { activeId.value = id; };
@@ -64,12 +101,9 @@ export function useRecharge() {
       await feedback.modal({ content: '支付失败', showCancel: false });
       return;
     }
-    try {
-      await api.TemplateOne.AppleIapVerify(result);
-    } catch {
-      // A refused verification changes nothing on screen.
-      return;
-    }
+    keepPending([...without(result), result]);
+    // A refused verification changes nothing on screen.
+    if ((await credit(result)) !== 'credited') return;
     void feedback.modal({ content: '充值成功', showCancel: false });
     await session.updateUser(api);
   }

@@ -160,4 +160,11 @@ describe('messages of the web page', () => {
     expect(platform.toasts).toEqual(toasts);
     expect(platform.clipboard).toEqual(copied);
   });
+
+  it('share offers the device\'s share sheet where it has one', async () => {
+    const { platform } = setupTestEnv({}, { share: 'available', actionSheetAnswer: 1 });
+    await handleBridgeMessage({ action: 'share', data: { title: 't', thumb: '', url: 'http://s.test/x' } });
+    expect(platform.shared).toEqual([{ title: 't', url: 'http://s.test/x' }]);
+    expect(platform.clipboard).toEqual([]);
+  });
 });

@@ -60,7 +60,13 @@ export async function handleBridgeMessage(m: BridgeMessage): Promise<void> {
       return navigateTo('/pages/role/role');
     case 'share': {
       const url = typeof data.url === 'string' ? data.url : '';
-      const chosen = await feedback.actionSheet(['复制链接']);
+      // The app's own share sheet, where the device has one, beside copying the link.
+      const sheet = platform().share;
+      const chosen = await feedback.actionSheet(sheet.available ? ['复制链接', '分享'] : ['复制链接']);
+      if (chosen === 1 && sheet.available) {
+        await sheet.share({ url, title: typeof data.title === 'string' ? data.title : undefined }).catch(() => feedback.toast('失败'));
+        return;
+      }
       if (chosen !== 0) return;
       try {
         await feedback.setClipboard(url);

@@ -27,6 +27,10 @@ export interface FakePlatform extends Platform {
   drawn: DrawStep[][];
   /** the pictures saved to the album */
   saved: string[];
+  /** what the share sheet was opened with */
+  shared: { title?: string; text?: string; url?: string }[];
+  /** The app shell's events, as the device sends them. */
+  shell: { backButton(): void; foreground(): void; background(): void; openUrl(url: string): void; exits: number };
   /** every look applied (theme and text size) */
   looks: { dark: boolean; zoom: number }[];
   /** the system's dark preference; `setSystemDark` changes it as the system would */
@@ -46,6 +50,8 @@ export interface FakeOptions {
   modalAnswer?: boolean;
   actionSheetAnswer?: number;
   pickedImages?: PickedImage[];
+  /** the picker's refusal (the device gives no access to the camera or photos) */
+  pickRefused?: string;
   system?: Partial<Platform['system']>;
   clipboardFails?: boolean;
   store?: Record<string, string>;
@@ -55,16 +61,28 @@ export interface FakeOptions {
   exportFails?: boolean;
   /** the album: absent by default, as on the web; 'fails' refuses every save */
   album?: 'available' | 'fails';
+  /** the share sheet: absent by default */
+  share?: 'available';
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const storeData = new Map(Object.entries(options.store ?? {}));
   const listeners = new Set<(m: WebMessage) => void>();
   const appearanceListeners = new Set<() => void>();
+  const shellFns = { back: new Set<() => void>(), front: new Set<() => void>(), away: new Set<() => void>(), url: new Set<(u: string) => void>() };
+  const each = <A extends unknown[]>(fns: Set<(...a: A) => void>, ...a: A) => { for (const fn of [...fns]) fn(...a); };
+  const subscribe = <F>(fns: Set<F>, fn: F) => { fns.add(fn); return () => void fns.delete(fn); };
   const fake: FakePlatform = {
     looks: [], systemDark: false,
     setSystemDark: (on) => { fake.systemDark = on; for (const fn of [...appearanceListeners]) fn(); },
-    toasts: [], shownToast: null, modals: [], closedModals: 0, purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], replaced: [], media: [], downloads: [], drawn: [], saved: [], storeData,
+    toasts: [], shownToast: null, modals: [], closedModals: 0, purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], replaced: [], media: [], downloads: [], drawn: [], saved: [], shared: [], storeData,
+    shell: {
+      backButton: () => each(shellFns.back),
+      foreground: () => each(shellFns.front),
+      background: () => each(shellFns.away),
+      openUrl: (url) => each(shellFns.url, url),
+      exits: 0,
+    },
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
     },
@@ -104,7 +122,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.clipboard.push(t);
       },
     },
-    imagePicker: { choose: async (n) => (options.pickedImages ?? []).slice(0, n), shrink: async (image) => image },
+    imagePicker: {
+      choose: async (n) => {
+        if (options.pickRefused) throw new Error(options.pickRefused);
+        return (options.pickedImages ?? []).slice(0, n);
+      },
+      shrink: async (image) => image,
+    },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -166,6 +190,19 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         if (options.album === 'fails') throw new Error('album refused');
         fake.saved.push(path);
       },
+    },
+    share: {
+      available: options.share === 'available',
+      share: async (content) => void fake.shared.push(content),
+    },
+    appShell: {
+      onBackButton: (fn) => subscribe(shellFns.back, fn),
+      onForeground: (fn, onBack) => {
+        const off = [subscribe(shellFns.front, fn), subscribe(shellFns.away, onBack)];
+        return () => off.forEach((f) => f());
+      },
+      onOpenUrl: (fn) => subscribe(shellFns.url, fn),
+      exit: () => { fake.shell.exits++; },
     },
   };
   return fake;

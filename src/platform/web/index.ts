@@ -6,6 +6,8 @@ import { webInAppPurchase } from './purchase';
 import { probeSystem } from './system';
 import { takeEarly } from './early';
 import { webAlbum, webCanvas } from './canvas';
+import { webAppShell, webShareSheet } from './shell';
+import { withWholeFilePaths } from './server-files';
 import { withAnswerCache } from './answer-cache';
 import { webAppearance } from './appearance';
 import { lazy } from '../lazy';
@@ -134,7 +136,8 @@ export function createWebPlatform(opts: { onAnswer?: (fromCache: boolean) => voi
       set: (key, value) => localStorage.setItem(key, value),
       remove: (key) => localStorage.removeItem(key),
     },
-    http: withAnswerCache(webHttp, opts.onAnswer),
+    // Answers from another origin have the server's file paths made whole (the cache keeps them as they came).
+    http: withWholeFilePaths(withAnswerCache(webHttp, opts.onAnswer), () => window.location.origin),
     feedback: {
       toast: (message) => void kit().then((k) => k.vantFeedback.toast(message)),
       modal: (options) => kit().then((k) => k.vantFeedback.modal(options)),
@@ -175,6 +178,8 @@ export function createWebPlatform(opts: { onAnswer?: (fromCache: boolean) => voi
     inAppPurchase: webInAppPurchase,
     canvas: webCanvas,
     album: webAlbum,
+    share: webShareSheet,
+    appShell: webAppShell,
     appearance: webAppearance,
   };
 }

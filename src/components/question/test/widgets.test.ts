@@ -176,6 +176,15 @@ describe('QuestionQa', () => {
     if (platform.uploads.length) expect((platform.uploads[0] as UploadRequest).url).toMatch(/\/addons\/Paper\/api\/v1\/upload\/image$/);
   });
 
+  it('shows the device\'s refusal of the photos and uploads nothing', async () => {
+    const { platform } = setupTestEnv({}, { pickRefused: '无法访问相机或相册，请在系统设置中允许' });
+    const w = mount(QuestionQa, { props: { question: qaQ, thumbs: [], showImage: true } });
+    await w.find('.question__upload').trigger('click');
+    await flush();
+    expect(platform.toasts).toEqual(['无法访问相机或相册，请在系统设置中允许']);
+    expect(platform.uploads).toEqual([]);
+  });
+
   it('refuses a tenth image without opening the picker', async () => {
     const { platform } = setupTestEnv({}, { pickedImages: [picked()] });
     const nine = Array.from({ length: 9 }, (_, i) => `/u/${i}.png`);

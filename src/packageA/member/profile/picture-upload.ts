@@ -1,5 +1,6 @@
 import { ApiFailure, uploadFile } from '@/app/api';
 import { platform } from '@/platform/current';
+import { pickOneImage } from '@/platform/pick-one';
 
 /**
  * Picks one picture (full size) and uploads it to `path`; resolves with its address, or null after
@@ -8,7 +9,8 @@ import { platform } from '@/platform/current';
  */
 export async function pickAndUploadPicture(path: string, lostMessage: string, fields?: Record<string, string>): Promise<string | null> {
   const fb = platform().feedback;
-  const [image] = await platform().imagePicker.choose(1);
+  const image = await pickOneImage();
+  if (image === false) return null;
   if (!image) {
     fb.toast('请选择图片');
     return null;
