@@ -269,8 +269,9 @@ export default defineConfig(({ isSsrBuild }) => ({
   build: isSsrBuild
     ? { outDir: '../dist-server', emptyOutDir: true, target: 'node20', rollupOptions: { input: fileURLToPath(new URL('./src/ssr/entry-server.ts', import.meta.url)) } }
     : { outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048 },
-  // The render runs in the server's process: the kit's components (and their style imports) are bundled in.
-  ssr: { noExternal: true },
+  // The render runs in the server's process: the kit's components (and their style imports) are bundled in;
+  // jsdom (the render's DOM for the sanitiser) stays a package of the server, which it loads by its own paths.
+  ssr: { noExternal: true, external: ['jsdom'] },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8300', '/addons': 'http://127.0.0.1:8300', '/media': 'http://127.0.0.1:8300' },
   },

@@ -94,6 +94,7 @@ describe('a student on the content pages', () => {
     const page = await newPage(srv.url, '/packageA/topic/show?id=970', { token });
     await activePage(page).getByText('开头部分').waitFor();
     expect(await activePage(page).getByText('全文在此').count()).toBe(0);
+    await activePage(page).getByText('查看完整请').waitFor();
     await activePage(page).getByRole('button', { name: '购买本篇文章 ￥5' }).waitFor();
     await like(page);
     await activePage(page).locator('.topic-show__vote').click();

@@ -46,6 +46,9 @@ describe('a member invites a student and earns', () => {
     code = (await screen.locator('[data-test="promo-code"]').innerText()).trim();
     expect(code).toMatch(/^[A-Z0-9]{10}$/);
     await expect.poll(() => screen.getByText('10% 的抽成', { exact: false }).count()).toBe(1);
+    for (const rule of ['1.使用该优惠码的用户将获得', '2.当用户使用您的优惠码支付并完成订单的时候，您也将获得', '3.使用您的优惠码完成支付的用户将会自动成为您的下级，TA的每一笔已支付订单您都将享有']) {
+      expect(await screen.getByText(rule, { exact: false }).count(), rule).toBe(1);
+    }
     await shot(page, 'promo-code');
   });
 

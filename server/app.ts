@@ -5,9 +5,10 @@ import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { operations } from '../src/api/operations';
-import { openDatabase, type Db, type Engine } from './db';
+import { openDatabase, type DatabaseTimeouts, type Db, type Engine } from './db';
 import { seedIfNew } from './db/seed';
 import { registerOperations } from './http/register';
+import { registerOpenApi } from './http/openapi';
 import { RateLimiter } from './auth/rate-limit';
 import { CaptchaStore } from './auth/captcha';
 import { OutboxSmsSender, type SmsSender } from './auth/sms';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** connections per process to PostgreSQL */
   poolSize?: number;
+  /** how long database work may wait (LUMORA_DB_CONNECT_TIMEOUT, LUMORA_DB_STATEMENT_TIMEOUT); 5 s each by default */
+  dbTimeouts?: DatabaseTimeouts;
   /** exposes the SMS outbox and captcha answers to tests */
   testMode?: boolean;
   /** the built app to serve at "/"; skipped when the folder is missing */
@@ -60,7 +63,7 @@ export interface LumoraServer {
 export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: opts.trustProxy ?? false, ...frameworkOptions });
   const file = opts.databaseUrl ? null : opts.dbFile ?? ':memory:';
-  const engine = await openDatabase(opts.databaseUrl ? { url: opts.databaseUrl } : { file: file! }, { poolSize: opts.poolSize });
+  const engine = await openDatabase(opts.databaseUrl ? { url: opts.databaseUrl } : { file: file! }, { poolSize: opts.poolSize, timeouts: opts.dbTimeouts });
   const now = opts.now ?? Date.now;
   await seedIfNew(engine, now());
   app.addHook('onClose', () => engine.close());
@@ -82,7 +85,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     storage: opts.storage ?? diskStorage(opts.uploadsDir ?? uploadsDir(dataDir)),
   };
 
-  registerFrameworkErrors(app);
+  registerFrameworkErrors(app, engine);
 
   // API answers and server pages are compressed on the fly; the built app ships its own .br/.gz copies.
   await app.register(fastifyCompress, {
@@ -91,6 +94,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   registerOperations(app, operations, handlerEntries, services);
+  registerOpenApi(app);
   registerBlocksCache(app, services);
   await registerMediaRoutes(app, services);
   await registerShareMedia(app);

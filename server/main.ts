@@ -8,7 +8,7 @@ async function start(): Promise<LumoraServer> {
   if (!s.databaseUrl) checkDatabaseFile(s.dbFile);
   let server: LumoraServer;
   try {
-    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy });
+    server = await createServer({ databaseUrl: s.databaseUrl || undefined, dbFile: s.dbFile, testMode: s.testMode, staticDir: s.staticDir, trustProxy: s.trustProxy, dbTimeouts: s.dbTimeouts });
   } catch (e) {
     throw explainOpenFailure(e, s) ?? e;
   }

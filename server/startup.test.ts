@@ -21,6 +21,12 @@ describe('LUMORA_TRUST_PROXY', () => {
     expect(readSettings({}).port).toBe(8300);
     for (const PORT of ['80a', '65536', '-1', '1.5']) expect(() => readSettings({ PORT })).toThrow(/set PORT/);
   });
+
+  it('the database time-outs are whole milliseconds, 5 s each by default', () => {
+    expect(readSettings({}).dbTimeouts).toEqual({ connectMs: 5000, statementMs: 5000 });
+    expect(readSettings({ LUMORA_DB_CONNECT_TIMEOUT: '800', LUMORA_DB_STATEMENT_TIMEOUT: '0' }).dbTimeouts).toEqual({ connectMs: 800, statementMs: 0 });
+    for (const v of ['5s', '-1', '1.5']) expect(() => readSettings({ LUMORA_DB_STATEMENT_TIMEOUT: v })).toThrow(/set LUMORA_DB_STATEMENT_TIMEOUT/);
+  });
 });
 
 describe('per-address limits and the proxy', () => {

@@ -1,7 +1,7 @@
 import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
-import { databaseSettings } from './db';
+import { databaseSettings, databaseTimeouts, type DatabaseTimeouts } from './db';
 
 /** A start that cannot go on; its message is the one line the operator reads. */
 export class StartFailure extends Error {
@@ -17,6 +17,7 @@ export interface StartSettings {
   trustProxy: boolean | string;
   testMode: boolean;
   staticDir?: string;
+  dbTimeouts: DatabaseTimeouts;
 }
 
 const fail = (what: string, fix: string) => new StartFailure(`lumora: cannot start: ${what}; ${fix}`);
@@ -28,6 +29,13 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     throw fail(`PORT "${rawPort}" is not a port number`, 'set PORT to a whole number from 0 to 65535 (0 picks a free one)');
   }
   const db = databaseSettings(env);
+  let dbTimeouts: DatabaseTimeouts;
+  try {
+    dbTimeouts = databaseTimeouts(env);
+  } catch (e) {
+    const name = (e as Error).message;
+    throw fail(`${name} "${(env[name] ?? '').trim()}" is not a number of milliseconds`, `set ${name} to a whole number of milliseconds (0 waits without limit)`);
+  }
   return {
     port: rawPort === '' ? 8300 : Number(rawPort),
     host: env.HOST || '127.0.0.1',
@@ -36,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     trustProxy: parseTrustProxy(env.LUMORA_TRUST_PROXY),
     testMode: env.LUMORA_TEST_MODE === '1',
     staticDir: env.LUMORA_STATIC || undefined,
+    dbTimeouts,
   };
 }
 
@@ -157,7 +166,7 @@ export function explainOpenFailure(err: unknown, s: StartSettings): StartFailure
   }
   if (s.databaseUrl) {
     // The address is never printed: it may hold the database password.
-    const pg = NETWORK.has(code) || /^[0-9A-Z]{5}$/.test(code) || /LUMORA_DATABASE_URL|invalid url|connection string|password|authentication/i.test(reason);
+    const pg = NETWORK.has(code) || /^[0-9A-Z]{5}$/.test(code) || /LUMORA_DATABASE_URL|invalid url|connection string|password|authentication|timeout exceeded|Connection terminated/i.test(reason);
     if (pg) {
       return fail(`the PostgreSQL database of LUMORA_DATABASE_URL cannot be used (${code ? `${code}: ` : ''}${reason})`,
         'check LUMORA_DATABASE_URL (server, port, user, password, database name), or unset it to use the SQLite file of LUMORA_DB');

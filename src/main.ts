@@ -4,7 +4,7 @@ import './app/styles.css';
 import App from './app/App.vue';
 import { installPlatform } from './platform/current';
 import { createWebPlatform } from './platform/web';
-import { PageStack, installPageStack, webHistory } from './platform/page-stack';
+import { PageStack, followVisibility, installPageStack, webHistory } from './platform/page-stack';
 import { pageTable } from './app/pages';
 import { useSessionStore } from './app/session';
 import { api } from './app/api';
@@ -40,6 +40,7 @@ const launch = launchQuery(window.location.href);
 const stack = new PageStack(pageTable, webHistory());
 installPageStack(stack);
 stack.start();
+followVisibility(stack);
 
 void startUp(launch, { store: platform.store, session, api });
 

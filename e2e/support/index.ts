@@ -66,10 +66,11 @@ export const PHONE = { width: 375, height: 812 };
  * The app's service worker is kept out unless `serviceWorker` asks for it (the offline journeys),
  * so a journey's requests are the page's own.
  * Uncaught page errors are printed, so a failing journey shows why. */
-export async function newPage(url: string, route = '/pages/index/index', opts: { token?: string; serviceWorker?: boolean } = {}): Promise<Page> {
+export async function newPage(url: string, route = '/pages/index/index', opts: { token?: string; serviceWorker?: boolean; userAgent?: string } = {}): Promise<Page> {
   const context = await (await sharedBrowser()).newContext({
     viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN', deviceScaleFactor: 2,
     serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
   contexts.push(context);
   if (opts.token) {

@@ -2,10 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openSqlite } from './engine/sqlite';
 import { openPostgres } from './engine/postgres';
-import type { Engine } from './engine/types';
+import { DEFAULT_TIMEOUTS, type DatabaseTimeouts, type Engine } from './engine/types';
 import { migrate } from './migrate';
 
-export type { Db, Engine, EngineName } from './engine/types';
+export type { Db, Engine, EngineName, DatabaseTimeouts } from './engine/types';
+export { DEFAULT_TIMEOUTS } from './engine/types';
 export type { Database } from './schema';
 export { likeContains } from './engine/types';
 
@@ -21,17 +22,39 @@ export function databaseSettings(env: NodeJS.ProcessEnv = process.env): Database
   return url ? { url } : { file: env.LUMORA_DB || 'data/lumora.db' };
 }
 
+const TIMEOUT_SETTINGS = { connectMs: 'LUMORA_DB_CONNECT_TIMEOUT', statementMs: 'LUMORA_DB_STATEMENT_TIMEOUT' } as const;
+
+/**
+ * The time-outs of database work in ms, from `LUMORA_DB_CONNECT_TIMEOUT` and `LUMORA_DB_STATEMENT_TIMEOUT`
+ * (0: none). Throws the name of a setting that is not a whole number of ms.
+ */
+export function databaseTimeouts(env: NodeJS.ProcessEnv = process.env): DatabaseTimeouts {
+  const out = { ...DEFAULT_TIMEOUTS };
+  for (const [key, name] of Object.entries(TIMEOUT_SETTINGS) as [keyof DatabaseTimeouts, string][]) {
+    const raw = (env[name] ?? '').trim();
+    if (raw === '') continue;
+    if (!/^\d{1,9}$/.test(raw)) throw new RangeError(name);
+    out[key] = Number(raw);
+  }
+  return out;
+}
+
 /** Opens the database of the settings and applies the migrations it lacks. Seeding is the caller's. */
-export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?: number } = {}): Promise<Engine> {
-  let engine: Engine;
+export async function openDatabase(settings: DatabaseSettings, opts: { poolSize?: number; timeouts?: DatabaseTimeouts } = {}): Promise<Engine> {
   if (settings.url) {
     if (!/^postgres(ql)?:\/\//.test(settings.url)) throw new Error('LUMORA_DATABASE_URL must be a postgres:// address');
-    engine = openPostgres(settings.url, { max: opts.poolSize });
-  } else {
-    const file = settings.file ?? ':memory:';
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    engine = openSqlite(file);
+    // Migrations may rebuild a large table: they run without the statement time-out, on a connection of their own.
+    const setup = openPostgres(settings.url, { max: 1, timeouts: { ...(opts.timeouts ?? DEFAULT_TIMEOUTS), statementMs: 0 } });
+    try {
+      await migrate(setup);
+    } finally {
+      await setup.close().catch(() => {});
+    }
+    return openPostgres(settings.url, { max: opts.poolSize, timeouts: opts.timeouts });
   }
+  const file = settings.file ?? ':memory:';
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const engine = openSqlite(file, { timeouts: opts.timeouts });
   try {
     await migrate(engine);
   } catch (e) {

@@ -20,6 +20,16 @@ const cents = (v: number) => Math.round(v * 100) / 100;
 
 type Column = 'credit1' | 'credit2' | 'invite_balance';
 
+/**
+ * Locks the member's row until the transaction ends, as every change below does first. Locks are
+ * taken in one order, the member's row first: a transaction that writes a row pointing at the
+ * member before its ledger change (which holds a share lock on the member's row on PostgreSQL)
+ * calls this at its start, or two of them at once each wait for the other's share lock: a deadlock.
+ */
+export async function lockMember(trx: Db, engine: Engine, userId: number): Promise<void> {
+  await engine.forUpdate(trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+}
+
 async function change(trx: Db, engine: Engine, column: Column, c: LedgerChange, round: (v: number) => number): Promise<number> {
   const amount = round(c.amount);
   if (!Number.isFinite(amount)) throw new ApiError('金额无效');

@@ -28,7 +28,9 @@ async function fixtures(s: TestServer) {
     INSERT INTO learn_paths (id, name, thumb, charge, original_charge, published_at) VALUES (901, '路径', '', 199, 299, '2024-01-01');
     INSERT INTO learn_path_steps (id, path_id, name, sort) VALUES (901, 901, '第一步', 1), (902, 901, '空步骤', 2);
     INSERT INTO learn_path_step_items (id, step_id, goods_type, goods_id, sort) VALUES
-      (9011, 901, 'live', 901, 1), (9012, 901, 'book', 901, 2), (9013, 901, 'book', 99999, 3);
+      (9011, 901, 'live', 901, 1), (9012, 901, 'book', 901, 2), (9013, 901, 'book', 99999, 3), (9014, 901, 'paper', 901, 4), (9015, 901, 'practice', 901, 5);
+    INSERT INTO papers (id, title, expired_minutes, score) VALUES (901, '路径试卷', 10, 5);
+    INSERT INTO practices (id, name, thumb) VALUES (901, '路径练习', '/p.png');
     INSERT INTO ke_categories (id, name) VALUES (901, '测试');
     INSERT INTO ke_courses (id, category_id, title, thumb, charge, type, published_at) VALUES (901, 901, '小班', '', 999, 1, '2024-01-01');
     INSERT INTO ke_lessons (id, course_id, title, sort) VALUES (901, 901, '第1课', 1);
@@ -87,7 +89,11 @@ describe('detail answers', () => {
 
   it('a learning path routes its items by kind and leaves out one whose goods are gone', async () => {
     const d = data(await api().LearnPath.Detail(901));
-    expect(d.steps.map((st) => st.courses.map((c) => [c.type, c.other_id, c.name]))).toEqual([[['live', 901, '付费直播'], ['book', 901, '付费书']], []]);
+    expect(d.steps.map((st) => st.courses.map((c) => [c.type, c.other_id, c.name]))).toEqual([
+      [['live', 901, '付费直播'], ['book', 901, '付费书'], ['paper_paper', 901, '路径试卷'], ['paper_practice', 901, '路径练习']], [],
+    ]);
+    // papers have no picture of their own: the server draws one from the title
+    expect(d.steps[0]!.courses.map((c) => c.thumb).slice(2)).toEqual(['/media/cover/paper-901.svg?t=%E8%B7%AF%E5%BE%84%E8%AF%95%E5%8D%B7', '/p.png']);
   });
 
   it.each([

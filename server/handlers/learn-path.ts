@@ -6,18 +6,20 @@ import { notFound } from '../http/errors';
 import type { Db } from '../db';
 import { groupBy, pageOf } from '../db/queries';
 import { mayStudy } from './content';
+import { coverUrl } from '../media/cover-url';
 
 const { LearnPath } = operations;
 
 /** A step item's kind as stored (a goods type) and as the detail page routes it. */
-const ITEM_TYPES: Record<string, { type: string; kind: keyof typeof Kinds }> = {
+const ITEM_TYPES: Record<string, { type: string; kind: keyof typeof Kinds; drawnThumb?: boolean }> = {
   vod: { type: 'course', kind: 'vod' },
   book: { type: 'book', kind: 'book' },
   live: { type: 'live', kind: 'live' },
   practice: { type: 'paper_practice', kind: 'practice' },
-  paper: { type: 'paper_paper', kind: 'paper' },
+  // papers have no picture column: their card gets a cover drawn from the title
+  paper: { type: 'paper_paper', kind: 'paper', drawnThumb: true },
 };
-// Item tables are picked from the kinds table by goods type; their shared columns are id, thumb and the title column.
+// Item tables are picked from the kinds table by goods type; their shared columns are id, the title column and (but papers) thumb.
 const anyDb = (db: Db) => db as unknown as Kysely<Record<string, Record<string, unknown>>>;
 
 /** Names and pictures of the items, by goods type and id; items whose kind has no table here, or whose row is gone, are left out. */
@@ -25,10 +27,16 @@ async function itemCards(db: Db, items: { goods_type: string; goods_id: number }
   const cards = new Map<string, { thumb: string; name: string }>();
   const byType = groupBy(items, (i) => i.goods_type, (i) => i.goods_id);
   for (const [goodsType, ids] of Object.entries(byType)) {
-    const k: Kind | undefined = ITEM_TYPES[goodsType] && Kinds[ITEM_TYPES[goodsType].kind];
-    if (!k?.table || !k.titleColumn) continue;
-    const rows = await anyDb(db).selectFrom(k.table).select(['id', 'thumb', `${k.titleColumn} as name`]).where('id', 'in', ids).execute();
-    for (const r of rows) cards.set(`${goodsType}:${r.id}`, { thumb: String(r.thumb ?? ''), name: String(r.name ?? '') });
+    const t = ITEM_TYPES[goodsType];
+    const k: Kind | undefined = t && Kinds[t.kind];
+    if (!t || !k?.table || !k.titleColumn) continue;
+    const columns = t.drawnThumb ? ['id', `${k.titleColumn} as name`] : ['id', 'thumb', `${k.titleColumn} as name`];
+    const rows = await anyDb(db).selectFrom(k.table).select(columns).where('id', 'in', ids).execute();
+    for (const r of rows) {
+      const name = String(r.name ?? '');
+      const thumb = t.drawnThumb ? coverUrl(goodsType, Number(r.id), name) : String(r.thumb ?? '');
+      cards.set(`${goodsType}:${r.id}`, { thumb, name });
+    }
   }
   return cards;
 }

@@ -61,6 +61,7 @@ export async function orderLine(db: Db, userId: number, goodsType: string, goods
     if (!m || m.user_id !== userId) throw notFound('秒杀订单');
     if (m.status === MS_EXPIRED || (m.status === MS_UNPAID && m.created_at < holdCutoff(now))) throw new ApiError(MS_EXPIRED_MESSAGE);
     if (m.status !== MS_UNPAID) throw new ApiError('该秒杀订单已支付');
+    await refuseOwned(db, userId, m.goods_type, m.goods_id);
     return {
       goods_type: m.goods_type, goods_id: m.goods_id, goods_name: m.goods_title, goods_thumb: m.goods_thumb,
       goods_charge: Number(m.charge), promo_type: 'ms', promo_id: m.id, tg_gid: null,

@@ -3,6 +3,7 @@ import type { TestServer } from '../testing/harness';
 import { members, serverEachTest } from '../testing/members';
 import { issueToken } from '../auth/tokens';
 import { MS_EXPIRED_MESSAGE } from './order-ms-hold';
+import { grantGoods } from '../db/grants';
 
 // Own goods: course 801 (¥50) and a video 8011 (¥9); a flash sale with 10 left, one not begun; a group-buy of two.
 async function fixtures(s: TestServer) {
@@ -74,6 +75,26 @@ describe('buying through the demo gateway', () => {
     expect([o.status_text, o.pay_message]).toEqual(['待支付', '支付已取消']);
     expect((await api(t.b).Order.Detail(order_id)).code).toBe(404);
     expect((await s.app.inject({ method: 'GET', url: pay.url.replace(/trade=\w+/, `trade=${'0'.repeat(48)}`) })).body).toContain('支付单不存在或已失效');
+  });
+});
+
+describe('an unpaid order given up for another', () => {
+  it('is cancelled when the member orders the same goods on other terms, and its gateway page no longer pays', async () => {
+    const withCode = await data(api(t.a).Order.Create({ goods_type: 'vod', goods_id: 801, promo_code: 'OK5' }));
+    const pay = await data(api(t.a).Order.Pay(withCode.order_id, { payment: 'demo', return_url: '#/' }));
+    // another member's order and another goods of the same member stay as they are
+    const other = await data(api(t.b).Order.Create({ goods_type: 'vod', goods_id: 801 }));
+    const video = await data(api(t.a).Order.Create({ goods_type: 'video', goods_id: 8011 }));
+    const plain = await data(api(t.a).Order.Create({ goods_type: 'vod', goods_id: 801 }));
+    expect(plain.order_id).not.toBe(withCode.order_id);
+    const statuses = await data(api(t.a).TemplateOne.User.Orders({ page: 1, size: 10 }));
+    expect(statuses.map((o) => [o.id, o.status_text])).toEqual([[plain.order_id, '待支付'], [video.order_id, '待支付'], [withCode.order_id, '已取消']]);
+    expect((await data(api(t.b).Order.Detail(other.order_id))).status_text).toBe('待支付');
+    // the same terms again find the open order rather than a new one
+    expect((await data(api(t.a).Order.Create({ goods_type: 'vod', goods_id: 801 }))).order_id).toBe(plain.order_id);
+    expect((await s.app.inject({ method: 'GET', url: pay.url })).body).toContain('该支付单已取消');
+    expect((await data(api(t.a).Course.Detail(801))).isBuy).toBe(false);
+    expect((await api(t.a).Order.Pay(withCode.order_id, { payment: 'balance' })).code).not.toBe(0);
   });
 });
 
@@ -157,6 +178,27 @@ describe('flash sales', () => {
     expect(await credit2(801)).toBe(1000 - 99);
     expect((await data(api(t.a).MiaoSha.Detail(801))).order?.status).toBe(1);
     expect((await data(api(t.a).Course.Detail(801))).isBuy).toBe(true);
+  });
+
+  it('tells the start and the end by the server\'s clock, and what the member owns, before any captcha', async () => {
+    await s.exec(`INSERT INTO ms_goods (id, goods_type, goods_id, goods_title, goods_thumb, charge, original_charge, num, over_num, started_at, end_at)
+      VALUES (803, 'vod', 801, '已结束', '', 9.9, 50, 20, 10, '2024-01-01 00:00:00', '2024-02-01 00:00:00')`);
+    const edges = async (id: number) => {
+      const d = await data(api(t.a).MiaoSha.Detail(id));
+      return [d.data.is_start, d.data.is_over, d.data.start_in > 0, d.data.end_in > 0, d.is_buy];
+    };
+    expect(await edges(801)).toEqual([1, 0, false, true, false]);
+    expect(await edges(802)).toEqual([0, 0, true, true, false]);
+    expect(await edges(803)).toEqual([1, 1, false, false, false]);
+    expect((await api(t.a).MiaoSha.Join(803, await captcha())).message).toBe('活动已结束');
+    // owning the course, the member is told so and cannot grab it, nor pay a grab made before
+    const { id } = await data(api(t.a).MiaoSha.Join(801, await captcha()));
+    await s.engine.transaction((trx) => grantGoods(trx, 801, 'vod', 801));
+    expect((await data(api(t.a).MiaoSha.Detail(801))).is_buy).toBe(true);
+    expect((await api(t.a).Order.Create({ goods_type: 'ms', goods_id: id })).message).toBe('您已购买过该商品');
+    expect((await api(t.b).MiaoSha.Detail(801)).data?.is_buy).toBe(false);
+    await s.engine.transaction((trx) => grantGoods(trx, 802, 'vod', 801));
+    expect((await api(t.b).MiaoSha.Join(801, await captcha())).message).toBe('您已购买过该商品');
   });
 });
 

@@ -21,7 +21,10 @@ export const PAYMENTS = [{ sign: 'demo', name: '演示支付', icon: '/web/pay/i
 /** The iOS app pays only from the balance, so it is offered no gateway. */
 export const paymentsFor = (platform: string | undefined) => (platform === 'ios' ? [] : PAYMENTS);
 const PAYMENT_TEXT: Record<string, string> = { demo: '演示支付', balance: '余额支付', free: '免费' };
-const STATUS_TEXT: Record<number, string> = { [ORDER_UNPAID]: '待支付', [ORDER_PAID]: '已支付', 7: '已取消' };
+const ORDER_CANCELLED = 7;
+const PAYMENT_OPEN = 0;
+const PAYMENT_CANCELLED = 2;
+const STATUS_TEXT: Record<number, string> = { [ORDER_UNPAID]: '待支付', [ORDER_PAID]: '已支付', [ORDER_CANCELLED]: '已取消' };
 
 const cents = (v: number) => Math.round(v * 100) / 100;
 export const tradeHash = (trade: string) => createHash('sha256').update(trade).digest('hex');
@@ -82,6 +85,14 @@ export const orderHandlers: HandlerEntry[] = [
         .where((eb) => (promo ? eb('o.promo_code_id', '=', promo.id) : eb('o.promo_code_id', 'is', null)))
         .orderBy('o.id', 'desc').executeTakeFirst();
       if (open) return { order_id: open.id, charge: Number(open.charge), discount: Number(open.discount) };
+      // An unpaid order for the same goods on other terms (another code, another group) was given
+      // up for this one: it is cancelled, so neither piles up in the list nor can still be paid.
+      const givenUp = trx.selectFrom('orders as o').innerJoin('order_goods as g', 'g.order_id', 'o.id').select('o.id')
+        .where('o.user_id', '=', ctx.userId).where('o.status', '=', ORDER_UNPAID)
+        .where('g.goods_type', '=', line.goods_type).where('g.goods_id', '=', line.goods_id)
+        .where('g.promo_type', '=', line.promo_type).where('g.promo_id', '=', line.promo_id);
+      await trx.updateTable('order_payments').set({ status: PAYMENT_CANCELLED }).where('status', '=', PAYMENT_OPEN).where('order_id', 'in', givenUp).execute();
+      await trx.updateTable('orders').set({ status: ORDER_CANCELLED, pay_message: '订单已取消' }).where('id', 'in', givenUp).execute();
       const o = await trx.insertInto('orders').values({
         user_id: ctx.userId, charge, discount, promo_code_id: promo?.id ?? null, tg_gid: line.tg_gid, created_at: utcText(now),
       }).returning('id').executeTakeFirstOrThrow();
@@ -142,11 +153,13 @@ export const orderHandlers: HandlerEntry[] = [
     const product = await ctx.db.selectFrom('iap_products').select(['id', 'amount']).where('id', '=', productId).executeTakeFirst();
     if (!product) throw new ApiError('充值商品不存在');
     return ctx.transaction(async (trx) => {
+      // The ledger locks the member's row first; the receipt, which refers to the member, after it (two purchases at
+      // once would deadlock on PostgreSQL the other way round). A transaction credited already undoes this credit.
+      const credit2 = await addCredit2(trx, ctx.engine, { userId: ctx.userId, amount: Number(product.amount), remark: '余额充值' });
       const r = await trx.insertInto('iap_receipts').values({
         transaction_id: transactionId, user_id: ctx.userId, product_id: product.id, amount: product.amount, created_at: utcText(ctx.now()),
       }).onConflict((oc) => oc.column('transaction_id').doNothing()).executeTakeFirst();
       if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) throw new ApiError('该笔购买已入账');
-      const credit2 = await addCredit2(trx, ctx.engine, { userId: ctx.userId, amount: Number(product.amount), remark: '余额充值' });
       return { credit2 };
     });
   }),

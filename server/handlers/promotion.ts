@@ -6,6 +6,7 @@ import { ApiError, notFound } from '../http/errors';
 import { utcText, type Db } from '../db';
 import { pageOf } from '../db/queries';
 import { localDateTime } from '../time';
+import { ownsGoods } from '../db/grants';
 import { holdEnds, MS_EXPIRED, MS_UNPAID, releaseExpiredGrabs } from './order-ms-hold';
 
 const { TuanGou, MiaoSha } = operations;
@@ -83,8 +84,15 @@ export const promotionHandlers: HandlerEntry[] = [
     const order = ctx.userId === null ? undefined : await ctx.db.selectFrom('ms_orders').select(['id', 'status', 'charge', 'created_at'])
       .where('user_id', '=', ctx.userId).where('ms_goods_id', '=', id).executeTakeFirst();
     const { end_at, ...rest } = g;
+    // Seconds by the server's clock, so the page follows the start and the end whatever the phone's says.
+    const now = ctx.now();
+    const secondsTo = (at: string) => Math.max(0, Math.ceil((Date.parse(`${at.replace(' ', 'T')}Z`) - now) / 1000));
     return {
-      data: { ...msRecord(rest, ctx.now()), goods_label: labelOf(g.goods_type), end_at: localDateTime(end_at) },
+      data: {
+        ...msRecord(rest, now), goods_label: labelOf(g.goods_type), end_at: localDateTime(end_at),
+        is_over: end_at < utcText(now) ? 1 : 0, start_in: secondsTo(g.started_at), end_in: secondsTo(end_at),
+      },
+      is_buy: ctx.userId !== null && await ownsGoods(ctx.db, ctx.userId, g.goods_type, g.goods_id),
       order: order ? {
         ...order, charge: Number(order.charge), created_at: localDateTime(order.created_at),
         expires_at: order.status === MS_UNPAID ? localDateTime(holdEnds(order.created_at)) : '',
@@ -98,10 +106,11 @@ export const promotionHandlers: HandlerEntry[] = [
     if (!(await ctx.captchas.verify(captcha_key, captcha))) throw new ApiError('验证码错误');
     const now = ctx.now();
     const at = utcText(now);
-    const g = await ctx.db.selectFrom('ms_goods').select(['id', 'charge', 'started_at', 'end_at']).where('id', '=', id).executeTakeFirst();
+    const g = await ctx.db.selectFrom('ms_goods').select(['id', 'charge', 'started_at', 'end_at', 'goods_type', 'goods_id']).where('id', '=', id).executeTakeFirst();
     if (!g) throw notFound('秒杀');
     if (g.started_at > at) throw new ApiError('活动未开始');
     if (g.end_at < at) throw new ApiError('活动已结束');
+    if (await ownsGoods(ctx.db, ctx.userId, g.goods_type, g.goods_id)) throw new ApiError('您已购买过该商品');
     await releaseExpiredGrabs(ctx, now, { msGoodsId: id });
     return ctx.transaction(async (trx) => {
       await ctx.engine.lock(trx, `ms:user:${ctx.userId}:${id}`);

@@ -112,16 +112,18 @@ export const wendaHandlers: HandlerEntry[] = [
   onAuthed(Wenda.Store, async (input, ctx) => {
     await existingCategory(ctx.db, input.category_id);
     return ctx.transaction(async (trx) => {
+      // The reward is held from the asker now and paid once, to the chosen answer's author; the ledger refuses more than the balance.
+      // It goes first: the ledger locks the member's row, which the question's row would otherwise share-lock before it
+      // (its reference to the member), so two questions at once would deadlock on PostgreSQL.
+      if (input.credit1 > 0) {
+        await addCredit1(trx, ctx.engine, { userId: ctx.userId, amount: -input.credit1, remark: `问答悬赏：${input.title.trim()}`, shortMessage: '积分余额不足' });
+      }
       const now = utcText(ctx.now());
       const { id } = await trx.insertInto('qa_questions').values({
         user_id: ctx.userId, category_id: input.category_id, title: input.title.trim(),
         original_content: input.original_content, render_content: renderPlainText(input.original_content),
         images: JSON.stringify(input.images), credit1: input.credit1, created_at: now, updated_at: now,
       }).returning('id').executeTakeFirstOrThrow();
-      // The reward is held from the asker now and paid once, to the chosen answer's author; the ledger refuses more than the balance.
-      if (input.credit1 > 0) {
-        await addCredit1(trx, ctx.engine, { userId: ctx.userId, amount: -input.credit1, remark: `问答悬赏：${input.title.trim()}`, shortMessage: '积分余额不足' });
-      }
       return { id };
     });
   }),

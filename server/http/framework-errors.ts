@@ -1,6 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import { ApiError } from './errors';
+import type { Engine } from '../db';
+import { diskFull } from '../db/engine/failures';
+import { registerInputGuard } from './input-guard';
 
 /** The envelope, written without depending on the route layer (the router's own failures have no route). */
 function answer(reply: FastifyReply, status: number, message: string) {
@@ -24,6 +27,10 @@ const STATUS: Record<string, number> = { FST_ERR_MAX_PARAM_LENGTH: 414, FST_ERR_
 
 const GENERIC_4XX = '请求格式错误';
 const GENERIC_5XX = '服务器内部错误，请稍后重试';
+/** The database is down, restarting or too slow: the request may simply be tried again. */
+export const UNAVAILABLE = { status: 503, message: '服务繁忙，请稍后重试' } as const;
+/** No room left to write (the database's disk, or the uploads'): reads still answer. */
+export const STORAGE_FULL = { status: 507, message: '存储空间不足，请稍后重试' } as const;
 
 /** Status and message for a failure that no handler answered itself. */
 export function describeFailure(err: Partial<FastifyError> & { name?: string; message?: string }): { status: number; message: string } {
@@ -63,14 +70,25 @@ export const frameworkOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'c
   },
 };
 
-/** Every failure that reaches the framework (bad body, unknown route, a handler's throw) answers the envelope. */
-export function registerFrameworkErrors(app: FastifyInstance): void {
+/**
+ * Every failure that reaches the framework (bad body, unknown route, a handler's throw) answers the
+ * envelope; the database being away or full answers 503 or 507, logged once per outage by the engine.
+ */
+export function registerFrameworkErrors(app: FastifyInstance, engine?: Engine): void {
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof ApiError) return reply.status(err.httpStatus).send({ code: err.code, message: err.message, data: null });
+    const failure = engine?.failure(err) ?? (diskFull(err) ? 'full' : null);
+    if (failure && engine) engine.health.failed(failure, err);
+    else if (failure) console.error('lumora: request failed:', err.message);
+    if (failure) {
+      const { status, message } = failure === 'full' ? STORAGE_FULL : UNAVAILABLE;
+      return answer(reply, status, message);
+    }
     const { status, message } = describeFailure(err);
     // Only the message: a stack or a request body may hold a token or a password.
     if (status >= 500) console.error('lumora: request failed:', err.message);
     return answer(reply, status, message);
   });
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, '请求的地址不存在'));
+  registerInputGuard(app);
 }

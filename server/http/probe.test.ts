@@ -58,9 +58,14 @@ function fieldsOf(method: string, url: string): string[] {
 const JUNK_PARAMS = [
   '9'.repeat(101), 'x'.repeat(5000), '%zz', '%E0%A4%A', '%00', '..%2F..%2Fetc%2Fpasswd', '-1', '0', '1.5', '1e999',
   '9007199254740993', '%3Cscript%3E', '%E8%AF%BE%E7%A8%8B', 'null', '%20', '__proto__', '%F0%9F%98%80',
+  // Past what an integer column holds (2^31), and a NUL inside text: SQLite takes both, PostgreSQL refuses them.
+  '2147483648', '4294967296', 'a%00b',
 ];
 
-const WRONG_KINDS: unknown[] = [null, true, {}, [], [1, 2], -1, 1e308, '', ' ', 'x'.repeat(100_000), '1e999', { __proto__: { a: 1 } }];
+const WRONG_KINDS: unknown[] = [
+  null, true, {}, [], [1, 2], -1, 1e308, '', ' ', 'x'.repeat(100_000), '1e999', { __proto__: { a: 1 } },
+  2147483648, '2147483648', 2 ** 53, 'a\u0000b', '\u0000', ['a\u0000'], { 'k\u0000': 1 },
+];
 
 const JUNK_BODIES: { payload: string | Buffer; type?: string }[] = [
   { payload: '{"a":' }, { payload: 'null' }, { payload: '[]' }, { payload: '"text"' }, { payload: '123' }, { payload: '' },
@@ -89,6 +94,7 @@ function fault(res: LightMyRequestResponse): string | null {
     return `status ${res.statusCode}, not JSON: ${res.body.slice(0, 120)}`;
   }
   const b = body as Record<string, unknown>;
+  if (res.statusCode === 200 && typeof b?.openapi === 'string') return null; // the contract's description
   const keys = body && typeof body === 'object' ? Object.keys(b).sort().join() : '';
   if (keys !== 'code,data,message' || typeof b.code !== 'number' || typeof b.message !== 'string') {
     return `status ${res.statusCode}, not the envelope: ${res.body.slice(0, 120)}`;
@@ -137,5 +143,5 @@ describe('bad input anywhere answers the envelope, never a 5xx', () => {
       if (f) faults.push(`${req.method} ${String(req.url).slice(0, 80)} ${String(req.payload ?? '').slice(0, 60)} → ${f}`);
     }
     expect({ count: faults.length, first: faults.slice(0, 10) }).toEqual({ count: 0, first: [] });
-  });
+  }, 30_000); // a few hundred requests to one route, with the other test files running beside it
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { core } from 'zod/mini';
-import { flattenOperations, type Operation, type OperationGroup } from '../../src/api/contract';
+import { NO_SUCH_ID, flattenOperations, type Operation, type OperationGroup } from '../../src/api/contract';
 import type { HandlerEntry } from './handlers';
 import type { Services } from './context';
 import { ApiError } from './errors';
@@ -49,7 +49,11 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
         if (!entry) return envelope(reply, 501, `该功能暂未开放（${name}）`);
         const raw = { ...((op.method === 'GET' ? req.query : req.body) as object | undefined ?? {}), ...(req.params as object) };
         const parsed = op.input.safeParse(raw);
-        if (!parsed.success) return envelope(reply, 422, validationMessage(parsed.error));
+        if (!parsed.success) {
+          // An id past any record's is a record that does not exist, not a malformed request.
+          if (parsed.error.issues.some((i) => i.message === NO_SUCH_ID)) return envelope(reply, 404, NO_SUCH_ID, null, 404);
+          return envelope(reply, 422, validationMessage(parsed.error));
+        }
         try {
           const data = (await entry.fn(parsed.data, { ...services, userId, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') })) ?? null;
           if (services.testMode) {

@@ -4,6 +4,7 @@ import type { Services } from './context';
 import { OutboxSmsSender } from '../auth/sms';
 import { revokeTokens } from '../auth/tokens';
 import { envelope } from './register';
+import { MAX_ID } from '../../src/api/contract';
 
 // Statements whose answer is rows; any other answers with the count of rows it changed.
 const READS = /^\s*(select|with|pragma|values|explain)\b|\breturning\b/i;
@@ -25,7 +26,7 @@ export function registerTestRoutes(app: FastifyInstance, services: Services): vo
     return envelope(reply, 0, '', { text: (await services.captchas.peek(q.data.key)) ?? null });
   });
   app.post('/__test__/expire-sessions', async (req, reply) => {
-    const b = z.object({ user_id: z.coerce.number().int().positive() }).safeParse(req.body);
+    const b = z.object({ user_id: z.coerce.number().int().positive().max(MAX_ID) }).safeParse(req.body);
     if (!b.success) return envelope(reply, 422, 'user_id is required');
     await revokeTokens(services.db, b.data.user_id);
     return envelope(reply, 0, '', null);

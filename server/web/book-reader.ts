@@ -28,9 +28,10 @@ button.primary{background:#3ca7fa;color:#fff}button:disabled{opacity:.4}</style>
 <script>
 (function(){
   function params(){var h=location.hash,q=h.indexOf('?');return new URLSearchParams(q<0?'':h.slice(q+1))}
-  var p=params(),token=p.get('token')||'',keys=['is_ios_mp','is_ios_app','is_mp','is_app'].map(function(k){return p.has(k)?k+'='+encodeURIComponent(p.get(k)):''}).filter(Boolean).join('&');
-  // The token is kept here, not in the address.
-  function go(id,replace){var h='#/?id='+id+(keys?'&'+keys:'');if(replace)history.replaceState(null,'',location.pathname+h);else location.hash=h}
+  var p=params(),token=p.get('token')||'',iosMp=p.get('is_ios_mp')==='1',keys=['is_ios_mp','is_ios_app','is_mp','is_app'].map(function(k){return p.has(k)?k+'='+encodeURIComponent(p.get(k)):''}).filter(Boolean).join('&');
+  // The token is kept here, not in the address. Moving to another article replaces the address: the
+  // app around this frame shares its history, where each article would be one more press of back.
+  function go(id){history.replaceState(null,'',location.pathname+'#/?id='+id+(keys?'&'+keys:''));load()}
   function post(m){parent.postMessage(m,'*')}
   var main=document.getElementById('main'),book=document.getElementById('book'),prev=document.getElementById('prev'),next=document.getElementById('next');
   document.getElementById('back').onclick=function(){post({action:'back'})};
@@ -47,6 +48,8 @@ button.primary{background:#3ca7fa;color:#fff}button:disabled{opacity:.4}</style>
       if(d.can_read){main.innerHTML=DOMPurify.sanitize(d.article.render_content);scrollTo(0,0);return}
       var box=document.createElement('div');box.className='lock';
       var h=document.createElement('h2');h.textContent=d.article.title;main.replaceChildren(h,box);
+      // No buying in the WeChat mini program on iOS, as in the app.
+      if(token&&iosMp){box.appendChild(text('本篇为付费内容'));box.appendChild(text('根据平台规定，暂不支持在此购买'));return}
       box.appendChild(text('本篇为付费内容，购买电子书后即可阅读全文'));
       var b=document.createElement('button');b.className='primary';b.type='button';
       if(!token){b.textContent='登录';b.onclick=function(){post({action:'login'})}}
@@ -54,8 +57,8 @@ button.primary{background:#3ca7fa;color:#fff}button:disabled{opacity:.4}</style>
       box.appendChild(b);
     }).catch(function(){main.replaceChildren(text('网络错误，请稍后重试'))});
   }
-  go(Number(p.get('id'))||0,true);
-  addEventListener('hashchange',load);load();
+  go(Number(p.get('id'))||0);
+  addEventListener('hashchange',load);
 })();
 </script></body></html>`;
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../http/context';
 import { ApiError } from '../http/errors';
 import { payOrder } from '../handlers/order-payment';
@@ -17,6 +17,17 @@ const CANCELLED = 2;
 // A tile of the checkout, drawn here so that no outside picture is needed; the checkout shows it
 // at half size, where its label reads at about 14 px.
 const ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="72" viewBox="0 0 200 72"><rect x="1" y="1" width="198" height="70" rx="8" fill="#fff" stroke="#3ca7fa" stroke-width="2"/><circle cx="34" cy="36" r="22" fill="#3ca7fa"/><text x="34" y="44" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">演</text><text x="127" y="46" font-size="28" font-weight="600" text-anchor="middle" fill="#333" font-family="sans-serif">演示支付</text></svg>`;
+
+// The forms post by script and the browser goes back in place of this page, so that neither the
+// gateway nor its answer stays in the history between the app's pages (without script they post as forms).
+const LEAVE_IN_PLACE = `document.querySelectorAll('form').forEach(function(f){f.addEventListener('submit',function(e){
+e.preventDefault();f.querySelectorAll('button').forEach(function(b){b.disabled=true});
+fetch(f.action,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',accept:'application/json'},body:new URLSearchParams(new FormData(f))})
+.then(function(r){return r.json()}).then(function(d){location.replace(d.url)},function(){f.submit()})})})`;
+
+/** The form's answer: where the browser goes back to, as a redirect or, asked by the page's script, as JSON. */
+const sendBack = (req: FastifyRequest, reply: FastifyReply, url: string) =>
+  (String(req.headers.accept ?? '').includes('application/json') ? reply.send({ url }) : reply.redirect(url, 303));
 
 /**
  * The demo payment gateway: it shows the order and lets the user confirm or cancel, then sends the
@@ -50,7 +61,7 @@ export function registerDemoPayGateway(app: FastifyInstance, services: Services)
 <p>订单号：${p.order_id}</p><p>商品：<span class="demo-pay__goods">${name}</span></p>
 <p>金额：<strong class="demo-pay__amount">￥${Number(p.charge)}</strong></p>
 <form method="post" action="/web/pay/demo/confirm"><input type="hidden" name="trade" value="${t}"><button type="submit" class="demo-pay__confirm" style="background:#3ca7fa;color:#fff">确认支付</button></form>
-<form method="post" action="/web/pay/demo/cancel"><input type="hidden" name="trade" value="${t}"><button type="submit" class="demo-pay__cancel">取消支付</button></form>`));
+<form method="post" action="/web/pay/demo/cancel"><input type="hidden" name="trade" value="${t}"><button type="submit" class="demo-pay__cancel">取消支付</button></form>`, LEAVE_IN_PLACE));
   });
 
   // Forms post url-encoded bodies; only these two routes read them.
@@ -75,7 +86,7 @@ export function registerDemoPayGateway(app: FastifyInstance, services: Services)
         await services.db.updateTable('order_payments').set({ status: CANCELLED }).where('id', '=', p.id).where('status', '=', OPEN).execute();
         await services.db.updateTable('orders').set({ pay_message: message }).where('id', '=', p.order_id).where('status', '=', 0).execute();
       }
-      return reply.redirect(p.return_url, 303);
+      return sendBack(req, reply, p.return_url);
     });
 
     scope.post('/web/pay/demo/cancel', async (req, reply) => {
@@ -85,7 +96,7 @@ export function registerDemoPayGateway(app: FastifyInstance, services: Services)
       if (Number(r.numUpdatedRows) > 0) {
         await services.db.updateTable('orders').set({ pay_message: '支付已取消' }).where('id', '=', p.order_id).where('status', '=', 0).execute();
       }
-      return reply.redirect(p.return_url, 303);
+      return sendBack(req, reply, p.return_url);
     });
   });
 }

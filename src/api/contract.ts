@@ -62,8 +62,12 @@ const numeric = z.union([
 ]);
 export const num = () => z.pipe(numeric, z.number());
 export const int = () => z.pipe(numeric, z.int());
-export const id = () => z.pipe(numeric, z.int().check(z.positive('编号无效')));
-export const idOrZero = () => z.pipe(numeric, z.int().check(z.gte(0)));
+/** The largest id a record can have (a 32-bit integer column); the server answers a larger one as not found. */
+export const MAX_ID = 2_147_483_647;
+/** The message of an id past `MAX_ID`: no such record can exist. */
+export const NO_SUCH_ID = '内容不存在';
+export const id = () => z.pipe(numeric, z.int().check(z.positive('编号无效'), z.lte(MAX_ID, NO_SUCH_ID)));
+export const idOrZero = () => z.pipe(numeric, z.int().check(z.gte(0), z.lte(MAX_ID, NO_SUCH_ID)));
 export const page = (start = 1) => z._default(z.pipe(numeric, z.int().check(z.gte(0))), start);
 export const size = (value = 10) => z._default(z.pipe(numeric, z.int().check(z.gte(1), z.lte(100))), value);
 export const text = (max = 2000) => z.string().check(z.maxLength(max, '内容过长'));

@@ -105,6 +105,8 @@ export interface SystemInfo {
   location(): string;
   /** Leaves the app for another address (web sign-in hand-offs). */
   assignLocation(url: string): void;
+  /** Leaves the app for another address in place of the current history entry (a payment gateway). */
+  replaceLocation(url: string): void;
 }
 
 /** The web page share menu of the WeChat in-app browser. */

@@ -18,6 +18,10 @@ export function redirectTo(route: string, needLogin = true): void {
 }
 
 export const navigateBack = (delta = 1) => pageStack().navigateBack(delta);
+/** Where back leads from the current page, "" when it leaves the app's pages. */
+export const backRoute = () => pageStack().backRoute();
+/** The app opened afresh on this page, with `route` beneath it in the history: back goes there. */
+export const setBeneath = (route: string) => pageStack().setBeneath(route);
 export const switchTab = (route: string) => pageStack().switchTab(route);
 export const reLaunch = (route: string) => pageStack().reLaunch(route);
 

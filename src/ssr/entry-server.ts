@@ -7,6 +7,7 @@ import { PageStack, installPageStack, memoryHistory } from '@/platform/page-stac
 import { pageTable } from '@/app/pages';
 import { useSessionStore } from '@/app/session';
 import { StoreKeys } from '@/app/config';
+import { renderSanitised } from './sanitizer';
 import { serverPlatform } from './platform';
 import { SERVER_HOME_BLOCKS } from './state';
 
@@ -14,7 +15,9 @@ import { SERVER_HOME_BLOCKS } from './state';
 const platform = serverPlatform();
 
 /** The home tab as the app draws it at its first paint, from the blocks answer it will hydrate with. */
-export async function renderHome(blocks: unknown[]): Promise<string> {
+export const renderHome = (blocks: unknown[]): Promise<string> => renderSanitised(() => renderOnce(blocks));
+
+async function renderOnce(blocks: unknown[]): Promise<string> {
   const app = createSSRApp(App);
   const pinia = createPinia();
   app.use(pinia);

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/definitions';
 export function serverPlatform(): Platform {
   const system: Platform['system'] = {
     os: 'web', native: false, userAgent: '', miniProgram: false, statusBarHeight: 0,
-    location: () => '', assignLocation: () => {},
+    location: () => '', assignLocation: () => {}, replaceLocation: () => {},
   };
   const store: Platform['store'] = { get: () => '', set: () => {}, remove: () => {} };
   return new Proxy({ system, store } as Platform, {

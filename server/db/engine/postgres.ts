@@ -1,7 +1,8 @@
 import pg from 'pg';
-import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import type { Database } from '../schema';
-import { FEW_CANDIDATES, likeContains, type Engine } from './types';
+import { DEFAULT_TIMEOUTS, FEW_CANDIDATES, likeContains, type DatabaseTimeouts, type Engine } from './types';
+import { DatabaseHealth, diskFull, healthLog, runTransaction, type DatabaseFailure } from './failures';
 
 // Counts and ms times come back as numbers, as they do from SQLite (both stay below 2^53).
 const NUMBER_TYPES = new Set([20 /* int8 */, 1700 /* numeric */]);
@@ -11,6 +12,25 @@ const types = {
 };
 
 const RETRY = new Set(['40001' /* serialization failure */, '40P01' /* deadlock */]);
+const codeOf = (e: unknown) => String((e as { code?: unknown })?.code ?? '');
+
+// SQLSTATEs of a database that is down, restarting, overloaded or too slow: none is the request's fault.
+const UNAVAILABLE = new Set([
+  '57P01' /* admin_shutdown: pg_terminate_backend, a stop */, '57P02' /* crash_shutdown */, '57P03' /* cannot_connect_now: starting up */,
+  '57014' /* query_canceled: the statement time-out */, '55P03' /* lock_not_available */, '53300' /* too_many_connections */,
+  '53200' /* out_of_memory */, ...RETRY,
+]);
+const NETWORK = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+// What pg and its pool say, without a code, of a connection that is gone or never came.
+const LOST = /Connection terminated|not queryable|timeout exceeded when trying to connect|Query read timeout|connection has been discarded|Client was closed/i;
+
+/** Whether an error of pg is PostgreSQL being away or out of room rather than a fault of the request. */
+export function postgresFailure(e: unknown): DatabaseFailure | null {
+  const code = codeOf(e);
+  if (code === '53100' /* disk_full */ || diskFull(e)) return 'full';
+  if (UNAVAILABLE.has(code) || code.startsWith('08') || NETWORK.has(code)) return 'unavailable';
+  return LOST.test(String((e as { message?: unknown })?.message ?? '')) ? 'unavailable' : null;
+}
 
 /** `?` placeholders (outside quotes) as PostgreSQL's `$1`, `$2`, … */
 export function numberedPlaceholders(text: string): string {
@@ -19,11 +39,21 @@ export function numberedPlaceholders(text: string): string {
 }
 
 /** A PostgreSQL database at `url` ("postgres://user:password@host:port/database"). */
-export function openPostgres(url: string, opts: { max?: number } = {}): Engine {
-  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, types });
-  // An idle connection that the server drops must not end the process.
+export function openPostgres(url: string, opts: { max?: number; timeouts?: DatabaseTimeouts } = {}): Engine {
+  const { connectMs, statementMs } = opts.timeouts ?? DEFAULT_TIMEOUTS;
+  const pool = new pg.Pool({
+    connectionString: url, max: opts.max ?? 10, types, keepAlive: true,
+    connectionTimeoutMillis: connectMs || undefined,
+    // PostgreSQL cancels a slow statement itself; the read time-out after it covers a server that answers nothing at all.
+    statement_timeout: statementMs || undefined,
+    query_timeout: statementMs ? statementMs + 2_000 : undefined,
+  });
+  // A connection that PostgreSQL ends (a restart, pg_terminate_backend) must not end the process, idle
+  // or in use: the query on it fails, and the pool drops it.
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const health = new DatabaseHealth();
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: discardingLost(pool) }), log: healthLog(health) });
 
   return {
     name: 'postgres',
@@ -34,15 +64,7 @@ export function openPostgres(url: string, opts: { max?: number } = {}): Engine {
       bigint: 'BIGINT',
       now: "(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS'))",
     },
-    async transaction(fn) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await db.transaction().execute(fn);
-        } catch (e) {
-          if (!RETRY.has((e as { code?: string }).code ?? '') || attempt >= 4) throw e;
-        }
-      }
-    },
+    transaction: (fn) => runTransaction(db, fn, (e) => RETRY.has(codeOf(e)), 4),
     async lock(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
@@ -71,6 +93,30 @@ export function openPostgres(url: string, opts: { max?: number } = {}): Engine {
             r.table_name, r.column_name, r.column_name, r.table_name);
         END LOOP; END $$`, []));
     },
+    failure: postgresFailure,
+    health,
     close: () => db.destroy(),
+  };
+}
+
+/**
+ * The pool as Kysely takes it, but a connection whose statement outlived the read time-out goes
+ * back broken: pg would keep it, its late answer still due, and hand it to the next request.
+ */
+function discardingLost(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let lost = false;
+      const wrapped = {
+        query: (text: string, params: unknown[]) => client.query(text, params).catch((e: unknown) => {
+          if (postgresFailure(e) === 'unavailable' && !UNAVAILABLE.has(codeOf(e))) lost = true;
+          throw e;
+        }),
+        release: (destroy?: boolean) => client.release(destroy || lost),
+      };
+      return wrapped as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
   };
 }

@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Database } from '../schema';
-import { FEW_CANDIDATES, likeContains, type Db, type Engine } from './types';
+import { DEFAULT_TIMEOUTS, FEW_CANDIDATES, likeContains, type DatabaseTimeouts, type Db, type Engine } from './types';
+import { DatabaseHealth, diskFull, healthLog, runTransaction, type DatabaseFailure } from './failures';
 
 const STATEMENT_CACHE = 500;
 
@@ -13,6 +14,11 @@ function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
+    // Kysely reads it to see that SQLite ended a transaction by itself (a full disk), so it does
+    // not roll back a transaction that is gone and hide why with "cannot rollback".
+    get inTransaction() {
+      return raw.inTransaction;
+    },
     prepare(text: string) {
       const key = text === 'begin' ? 'begin immediate' : text;
       let st = cache.get(key);
@@ -49,32 +55,35 @@ export function keywordGrams(text: string): string {
   return [...new Set(chars.slice(1).map((c, i) => gramWord(chars[i] + c)))].join(' ');
 }
 
-const isBusy = (e: unknown) => (e as { code?: string }).code === 'SQLITE_BUSY';
+const codeOf = (e: unknown) => String((e as { code?: unknown })?.code ?? '');
+const isBusy = (e: unknown) => codeOf(e).startsWith('SQLITE_BUSY');
+
+/** Whether an error of SQLite is the file being locked too long or the disk being full rather than a fault of the request. */
+export function sqliteFailure(e: unknown): DatabaseFailure | null {
+  const code = codeOf(e);
+  if (code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || diskFull(e)) return 'full';
+  if (isBusy(e) || code.startsWith('SQLITE_LOCKED')) return 'unavailable';
+  return null;
+}
 
 /** A SQLite file (or ":memory:"). */
-export function openSqlite(file: string): Engine {
+export function openSqlite(file: string, opts: { timeouts?: DatabaseTimeouts } = {}): Engine {
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  // A second process writing to the same file waits its turn instead of failing at once.
-  raw.pragma('busy_timeout = 5000');
+  // A second process writing to the same file waits its turn (a statement's time-out) instead of failing at once.
+  const waitMs = Math.floor((opts.timeouts ?? DEFAULT_TIMEOUTS).statementMs);
+  raw.pragma(`busy_timeout = ${waitMs > 0 ? waitMs : 2_147_483_647}`);
   // The search index's triggers (migration 017) write each title's words through this.
   raw.function('lumora_grams', { deterministic: true }, (t: unknown) => titleGrams(String(t ?? '')));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) });
+  const health = new DatabaseHealth();
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }), log: healthLog(health) });
 
   return {
     name: 'sqlite',
     db,
     types: { id: 'INTEGER PRIMARY KEY', real: 'REAL', bigint: 'INTEGER', now: "(datetime('now'))" },
-    async transaction(fn) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await db.transaction().execute(fn);
-        } catch (e) {
-          if (!isBusy(e) || attempt >= 3) throw e;
-        }
-      }
-    },
+    transaction: (fn) => runTransaction(db, fn, isBusy, 3),
     async lock() {
       // The immediate transaction already holds the one write lock.
     },
@@ -99,6 +108,8 @@ export function openSqlite(file: string): Engine {
     async syncIds() {
       // SQLite numbers after the largest id by itself.
     },
+    failure: sqliteFailure,
+    health,
     close: () => db.destroy(),
   };
 }

@@ -1,5 +1,6 @@
 import type { Kysely, RawBuilder, SqlBool } from 'kysely';
 import type { Database } from '../schema';
+import type { DatabaseFailure, DatabaseHealth } from './failures';
 
 export type EngineName = 'sqlite' | 'postgres';
 
@@ -56,6 +57,10 @@ export interface Engine {
   query(db: Db, text: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[]; reader: boolean; changes: number }>;
   /** After rows were inserted with explicit ids: the next automatic id comes after them. */
   syncIds(db: Db): Promise<void>;
+  /** Whether an error is the database being down or slow (`unavailable`) or out of room (`full`), not the request's fault. */
+  failure(e: unknown): DatabaseFailure | null;
+  /** Logs outages once each, not once per failed request. */
+  health: DatabaseHealth;
   close(): Promise<void>;
 }
 
@@ -68,3 +73,13 @@ export function likeContains(text: string): string {
 }
 
 export type { SqlBool };
+
+/** How long database work may wait, in ms (0: no limit). */
+export interface DatabaseTimeouts {
+  /** opening a connection, or waiting for a free one of the pool */
+  connectMs: number;
+  /** one statement, lock waits included */
+  statementMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: DatabaseTimeouts = { connectMs: 5_000, statementMs: 5_000 };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing/harness';
 import { seedAll } from './index';
 import { openDatabase } from '../index';
+import { apiClient } from '../../testing/api';
 
 let s: TestServer;
 beforeAll(async () => { s = await createTestServer(); });
@@ -35,9 +36,21 @@ describe('demo catalogue', () => {
     // the lengths and files of the videos: server/media/demo-seed.test.ts
     expect(await one('SELECT COUNT(DISTINCT type) FROM ke_courses')).toBe(4);
     expect(await one("SELECT COUNT(*) FROM user_goods WHERE user_id = 1 AND goods_type = 'vod'")).toBeGreaterThan(0);
+    expect(await one("SELECT COUNT(*) FROM learn_path_step_items i JOIN papers p ON p.id = i.goods_id WHERE i.goods_type = 'paper'")).toBeGreaterThan(0);
     // no address outside the server anywhere in the content
     for (const [table, col] of [['courses', 'thumb'], ['books', 'thumb'], ['topics', 'render_content'], ['view_blocks', 'config']]) {
       expect(await one(`SELECT COUNT(*) FROM ${table} WHERE ${col} LIKE '%http%'`)).toBe(0);
     }
+  });
+
+  it('opens every learning path, one of them holding an exam paper', async () => {
+    const api = apiClient(s.app);
+    const kinds = new Set<string>();
+    for (const { id } of await s.sql<{ id: number }>('SELECT id FROM learn_paths ORDER BY id')) {
+      const r = await api.LearnPath.Detail(id);
+      expect(r, r.message).toMatchObject({ code: 0 });
+      for (const step of r.data.steps) for (const c of step.courses) kinds.add(c.type);
+    }
+    expect(kinds).toContain('paper_paper');
   });
 });

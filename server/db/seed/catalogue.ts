@@ -18,11 +18,8 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** The server-drawn cover of an item; `w`/`h` only when the card is not 4:3; `subject` draws its mark and colour. */
-export function cover(kind: string, id: number, title: string, size?: [number, number], subject?: Subject): string {
-  const t = encodeURIComponent(title.slice(0, 60));
-  return `/media/cover/${kind}-${id}.svg?t=${t}${size ? `&w=${size[0]}&h=${size[1]}` : ''}${subject ? `&s=${subject}` : ''}`;
-}
+export { coverUrl as cover } from '../../media/cover-url';
+import { coverUrl as cover } from '../../media/cover-url';
 
 function descHtml(title: string, short: string, points: string[], teacher?: string): string {
   return `<h3>${escapeHtml(title)}</h3><p>${escapeHtml(short)}</p><h4>你将收获</h4><ul>${points.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`
@@ -127,7 +124,7 @@ const PATHS: { name: string; desc: string; charge: number; original: number; ste
   ] },
   { name: '后端开发进阶路径', desc: '服务端开发、数据库与部署运维一站掌握。', charge: 399, original: 699, steps: [
     { name: '服务端入门', items: [['vod', 8], ['vod', 9]] },
-    { name: '数据存储', items: [['vod', 11], ['vod', 12], ['book', 4]] },
+    { name: '数据存储', items: [['vod', 11], ['vod', 12], ['book', 4], ['paper', 2]] },
     { name: '部署上线', items: [['vod', 13], ['vod', 14]] },
     { name: '架构实战', items: [['vod', 10], ['book', 3]] },
   ] },

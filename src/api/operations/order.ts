@@ -16,7 +16,8 @@ export const Order = {
   }),
   /**
    * An order for the goods at the server's price (less the promo code's discount). An unpaid order
-   * of the member for the same goods and code is answered again rather than made twice.
+   * of the member for the same goods and code is answered again rather than made twice; one for the
+   * same goods on other terms (another code, another group) is cancelled.
    */
   Create: op({
     method: 'POST', path: '/api/v3/order', record: true, auth: true, result: orderCreated,

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { op, id, idOrZero, num, page, size, text, requiredText } from '../contract';
+import { op, id, idOrZero, num, page, size, text, requiredText, MAX_ID } from '../contract';
 import { category } from '../records/common';
 import { answerComments, questionForEdit, questionList, questionPage, QA_SCENES } from '../records/wenda';
 
@@ -27,7 +27,7 @@ export const Wenda = {
     method: 'POST', path: `${W}/question/create`, record: true, result: z.object({ id: z.number() }),
     input: z.object({
       ...questionFields,
-      credit1: z._default(z.pipe(num(), z.int({ error: '悬赏积分须为整数' }).check(z.gte(0, '悬赏积分不能为负数'))), 0),
+      credit1: z._default(z.pipe(num(), z.int({ error: '悬赏积分须为整数' }).check(z.gte(0, '悬赏积分不能为负数'), z.lte(MAX_ID, '悬赏积分过大'))), 0),
     }),
   }),
   /** The asker's question as typed, for the edit form. */

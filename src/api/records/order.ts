@@ -72,8 +72,15 @@ export type TgDetail = z.output<typeof tgDetail>;
 export const msOrder = z.object({ id: z.number(), status: z.number(), charge: z.number(), created_at: z.string(), expires_at: z.string() });
 export type MsOrder = z.output<typeof msOrder>;
 
-export const msGoods = z.extend(msItem, { goods_label: z.string(), end_at: z.string() });
+export const msGoods = z.extend(msItem, {
+  goods_label: z.string(), end_at: z.string(),
+  /** 1 once the sale has ended */
+  is_over: z.number(),
+  /** seconds to the start and to the end by the server's clock, 0 once passed */
+  start_in: z.number(), end_in: z.number(),
+});
 export type MsGoods = z.output<typeof msGoods>;
 
-export const msDetail = z.object({ data: msGoods, order: z.nullable(msOrder) });
+/** `is_buy`: the member owns the goods on sale already. */
+export const msDetail = z.object({ data: msGoods, order: z.nullable(msOrder), is_buy: z.boolean() });
 export type MsDetail = z.output<typeof msDetail>;

@@ -47,10 +47,13 @@ export function useBookShow() {
 
   const buy = () => book.value && goCheckout(goodsOf('book', book.value));
 
-  /** A paid article of a paid e-book not bought goes to the checkout; any other opens in the web reader. */
+  /**
+   * A paid article of a paid e-book not bought goes to the checkout; any other opens in the web
+   * reader, as does every article where nothing is sold (the reader then shows the lock alone).
+   */
   function goRead(article: BookArticle): void {
     if (!book.value) return;
-    if (needsPurchase(book.value, article, isBuy.value)) return void buy();
+    if (price.showBuying.value && needsPurchase(book.value, article, isBuy.value)) return void buy();
     navigateTo(`/pages/webview/webview?url=${encodeURIComponent(readerUrl(article.id))}`, false);
   }
 

@@ -43,6 +43,7 @@ describe('balance recharge', () => {
     void page.recharge();
     await flush();
     expect(platform.purchases).toEqual([{ provider: 'appleiap', orderInfo: { productid: 'p60' } }]);
+    expect(platform.shownToast).toBe('发起支付...');
     finish({ productid: 'p60', transaction_id: 't1', receipt: 'r1', extra: 1 });
     await first; await flush();
     expect(sent(operations.TemplateOne.AppleIapVerify.path)).toEqual([{ productid: 'p60', transaction_id: 't1', receipt: 'r1', extra: 1 }]);

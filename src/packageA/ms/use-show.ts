@@ -8,6 +8,17 @@ import { platform } from '@/platform/current';
 /** How long the success toast shows before the checkout opens. */
 export const CHECKOUT_DELAY_MS = 600;
 
+/** What the grab bar offers, by precedence: goods owned, a grab to pay, an ended sale, no stock, the start to wait for, the grab. */
+export type SaleState = 'bought' | 'pay' | 'ended' | 'soldOut' | 'waiting' | 'open';
+
+export function saleState(goods: Pick<MsGoods, 'is_start' | 'is_over' | 'over_num'>, order: Pick<MsOrder, 'status'> | null, isBuy: boolean): SaleState {
+  if (isBuy || order?.status === 1) return 'bought';
+  if (order?.status === 0) return 'pay';
+  if (goods.is_over) return 'ended';
+  if (goods.over_num <= 0) return 'soldOut';
+  return goods.is_start ? 'open' : 'waiting';
+}
+
 /** The flash-sale detail: grabbing behind an image captcha, then paying the flash-sale order at the checkout. */
 export function useMsShow() {
   const price = usePrice();
@@ -19,20 +30,40 @@ export function useMsShow() {
   const error = ref('');
   const sending = ref(false);
   const loading = ref(false);
-  const soldOut = computed(() => !!goods.value && goods.value.over_num <= 0);
+  const isBuy = ref(false);
+  const state = computed<SaleState | null>(() => (goods.value ? saleState(goods.value, order.value, isBuy.value) : null));
+  const soldOut = computed(() => state.value === 'soldOut');
+  /** milliseconds to the start, and to the end, as the server counted them when it answered */
+  const startIn = computed(() => (goods.value?.start_in ?? 0) * 1000);
+  const endIn = computed(() => (goods.value?.end_in ?? 0) * 1000);
+  let id = '';
 
-  async function load(query: Record<string, string>): Promise<void> {
-    loading.value = true;
+  async function fetchDetail(): Promise<void> {
     try {
-      const d = await api.MiaoSha.Detail(query.id ?? '');
+      const d = await api.MiaoSha.Detail(id);
       goods.value = d.data;
       order.value = d.order;
+      isBuy.value = d.is_buy;
     } catch {
       ignoreFailure();
-    } finally {
-      loading.value = false;
     }
   }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    id = query.id ?? '';
+    loading.value = true;
+    await fetchDetail();
+    loading.value = false;
+  }
+
+  // The sale moves on while the page is open: at its start and its end (the count-downs reaching
+  // zero), and when the page shows again (back from the checkout, the app back in front).
+  let shown = false;
+  function show(): void {
+    if (shown && id) void fetchDetail();
+    shown = true;
+  }
+  const edgeReached = () => void fetchDetail();
 
   async function refreshCaptcha(): Promise<void> {
     try {
@@ -46,6 +77,7 @@ export function useMsShow() {
 
   async function grab(): Promise<void> {
     if (!goods.value) return;
+    if (state.value === 'ended') return platform().feedback.toast('活动已结束');
     if (!goods.value.is_start) return platform().feedback.toast('活动未开始');
     error.value = '';
     form.captcha = '';
@@ -78,7 +110,7 @@ export function useMsShow() {
   const close = () => { inputStatus.value = false; };
 
   return {
-    goods, order, loading, inputStatus, captcha, form, error, sending, soldOut,
-    price: price.price, showBuying: price.showBuying, load, grab, confirm, close, refreshCaptcha, pay,
+    goods, order, loading, inputStatus, captcha, form, error, sending, soldOut, state, startIn, endIn,
+    price: price.price, showBuying: price.showBuying, load, show, edgeReached, grab, confirm, close, refreshCaptcha, pay,
   };
 }

@@ -1,5 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { setupTestEnv, ok, fail } from '@/testing/test-env';
+import { mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/platform/page-stack';
+import LearnCenter from './learn-center.vue';
+import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
 import { UploadPaths } from '@/api/upload-paths';
 import { operations } from '@/api/operations';
 import type { Dashboard } from '@/api/records/member';
@@ -64,5 +67,29 @@ describe('learning centre', () => {
     expect(platform.toasts).toEqual(['身份证号码格式错误']);
     expect(c.showEditWin.value).toBe(true);
     expect(c.profile.id_number).toBe('123');
+  });
+});
+
+describe('the learning centre shows', () => {
+  it.each([
+    ['a video watched to its end', 12, '已看完'],
+    ['a video still to watch', 11, '还剩'],
+    ['the photos taken of a video', 13, '已拍1张照片'],
+  ])('for %s', async (_n, video, text) => {
+    const { stack } = setupTestEnv({ [operations.ProgressManager.Dashboard.path]: ok(dashboard) }, {}, '/packageA/other/learn-center');
+    const view = mount(LearnCenter, { global: { provide: { [PAGE_ENTRY as symbol]: stack.top.value! } } });
+    await flush(); await flush();
+    expect(view.find(`[data-video="${video}"] .center__video-meta`).text()).toContain(text);
+    view.unmount();
+  });
+
+  it('the way to add a photo in a video\'s photos', async () => {
+    const { stack } = setupTestEnv({ [operations.ProgressManager.Dashboard.path]: ok(dashboard) }, {}, '/packageA/other/learn-center');
+    const view = mount(LearnCenter, { global: { provide: { [PAGE_ENTRY as symbol]: stack.top.value! } } });
+    await flush(); await flush();
+    expect(view.text()).not.toContain('补传照片');
+    await view.find('[data-video="13"] .center__photos').trigger('click');
+    expect(view.text()).toContain('补传照片');
+    view.unmount();
   });
 });

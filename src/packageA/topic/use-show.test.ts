@@ -49,3 +49,24 @@ describe('the thumbs-up', () => {
     expect([p.isLike.value, p.isVote.value, p.topic.value?.vote_count]).toEqual([false, true, 9]);
   });
 });
+
+describe('buying with credits', () => {
+  it('reads the member again, so every screen shows the credits left', async () => {
+    const me = { id: 1, credit1: 100 };
+    const env = setupTestEnv({
+      [at(operations.Topic.Detail.path)]: ok({ topic: { ...topic, credit1: 30 }, author: null, is_buy: false, is_vote: false }),
+      [at(operations.Topic.Comments.path)]: ok({ data: { data: [], total: 0 }, users: {} }),
+      [at(operations.Topic.BuyWithCredit1.path)]: () => { me.credit1 = 70; return ok({ credit1: 70 }); },
+      [operations.TemplateOne.User.Detail.path]: () => ok({ ...me }),
+      [operations.TemplateOne.LikeStatus.path]: ok({ like: false }),
+    });
+    useSessionStore().login({ ...me } as never);
+    const p = useTopicShow();
+    p.load({ id: '5' });
+    await flush();
+    await p.buyWithCredit1();
+    await flush();
+    expect(env.platform.toasts).toContain('购买成功');
+    expect(useSessionStore().user?.credit1).toBe(70);
+  });
+});

@@ -74,6 +74,7 @@ export function useTopicShow() {
     try {
       await api.Topic.BuyWithCredit1(id.value);
       platform().feedback.toast('购买成功');
+      void session.updateUser(api);
       await getDetail();
     } catch (e) {
       toastFailure(e);

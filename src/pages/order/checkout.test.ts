@@ -64,3 +64,80 @@ describe('back from the payment gateway', () => {
     expect(page.payment.value).toBe('demo');
   });
 });
+
+describe('the promo code and the way back', () => {
+  const course = { goods_id: '11', goods_type: 'vod', goods_charge: '39.9', goods_name: '课', goods_label: '点播课程' };
+  const created: Record<string, unknown>[] = [];
+  const env = (status = 0) => {
+    created.length = 0;
+    const t = setupTestEnv({
+      [operations.Order.Payments.path]: ok([{ sign: 'demo', name: '演示支付', icon: '/x.svg' }]),
+      [operations.Order.PromoCodeCheck.path]: ok({ id: 1, code: 'XINSHENG10', discount: 10 }),
+      [operations.Order.Create.path]: (req: { body: unknown }) => {
+        created.push(req.body as Record<string, unknown>);
+        const code = (req.body as { promo_code?: string }).promo_code;
+        return ok({ order_id: 42, charge: code ? 29.9 : 39.9, discount: code ? 10 : 0 });
+      },
+      [operations.Order.Pay.path.replace(':id', '42')]: ok({ status: 'redirect', url: '/web/pay/demo?trade=x' }),
+      [operations.Order.Detail.path.replace(':id', '42')]: ok({
+        id: 42, created_at: '', status, status_text: '', goods: [], payment: 'demo', payment_text: '', charge: 29.9, discount: 10, pay_message: '支付已取消',
+      }),
+    }, {}, '/pages/course/show?id=11');
+    useSessionStore().login({ id: 1 } as never);
+    return t;
+  };
+
+  it('leaves for the gateway in place of the checkout, the code and the page beneath in the return address', async () => {
+    const { platform, stack, sent } = env();
+    stack.navigateTo(`/pages/order/order?goods_id=11`);
+    const page = useCheckout();
+    page.load(course);
+    await flush();
+    page.promoCode.value = 'XINSHENG10';
+    await page.checkPromoCode();
+    await page.pay();
+    expect(created.map((c) => c.promo_code)).toEqual(['XINSHENG10']);
+    expect(platform.assigned).toEqual([]);
+    expect(platform.replaced).toHaveLength(1);
+    const back = decodeURIComponent(sent(operations.Order.Pay.path.replace(':id', '42'))[0]!.return_url as string);
+    expect(back).toContain('&order_id=42&promo_code=XINSHENG10&from=/pages/course/show?id=11');
+  });
+
+  it('a code changed after its check drops its discount, so nothing is charged but what is shown', async () => {
+    env();
+    const page = useCheckout();
+    page.load(course);
+    await flush();
+    page.promoCode.value = 'XINSHENG10';
+    await page.checkPromoCode();
+    expect(page.totalVal.value).toBe(29.9);
+    page.promoCode.value = '';
+    await flush();
+    expect([page.discount.value, page.totalVal.value]).toEqual([0, 39.9]);
+    await page.pay();
+    expect(created[0]!.promo_code).toBe('');
+  });
+
+  it('back from a cancelled payment keeps the code with its discount and pays the same order', async () => {
+    env();
+    const page = useCheckout();
+    page.load({ ...course, order_id: '42', promo_code: 'XINSHENG10', from: encodeURIComponent('/pages/course/show?id=11') });
+    await flush(); await flush();
+    expect([page.promoCode.value, page.discount.value, page.totalVal.value]).toEqual(['XINSHENG10', 10, 29.9]);
+    await page.pay();
+    expect(created.map((c) => c.promo_code)).toEqual(['XINSHENG10']);
+  });
+
+  it('back from a paid one shows success, whose back is the page the purchase started from', async () => {
+    const { stack, history } = env(9);
+    // the app starts afresh on the gateway's return
+    stack.reLaunch(`/pages/order/order?goods_id=11&order_id=42`);
+    await stack.settled();
+    useCheckout().load({ ...course, order_id: '42', from: encodeURIComponent('/pages/course/show?id=11') });
+    await flush(); await flush();
+    expect(history.location()).toBe('/pages/order/success?order_id=42');
+    stack.navigateBack(1);
+    await stack.settled();
+    expect(stack.entries.map((e) => e.fullPath)).toEqual(['/pages/course/show?id=11']);
+  });
+});

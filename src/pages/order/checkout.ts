@@ -19,8 +19,21 @@ export const balanceCovers = (credit2: number, totalVal: number, rate: number) =
 /** Promotions sell at their own price, so their checkout takes no promo code. */
 export const takesPromoCode = (goodsType: string) => goodsType !== 'ms' && goodsType !== 'tg';
 
+/** What a return from the gateway carries besides the goods: the code taken and the page the purchase started from. */
+export interface GatewayTrip {
+  promoCode?: string;
+  /** the route beneath the checkout, where back leads once the app is back */
+  from?: string;
+}
+
 /**
  * The app address a payment gateway sends the browser back to: this checkout again, with the order,
- * so that it can tell how the payment ended.
+ * so that it can tell how the payment ended, the code it was made with and the page beneath.
  */
-export const gatewayReturn = (goods: CheckoutGoods, orderId: number) => `#${checkoutRoute(goods)}&order_id=${orderId}`;
+export function gatewayReturn(goods: CheckoutGoods, orderId: number, trip: GatewayTrip = {}): string {
+  const extra = [
+    trip.promoCode ? `&promo_code=${encodeURIComponent(trip.promoCode)}` : '',
+    trip.from ? `&from=${encodeURIComponent(trip.from)}` : '',
+  ].join('');
+  return `#${checkoutRoute(goods)}&order_id=${orderId}${extra}`;
+}

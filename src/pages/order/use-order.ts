@@ -1,10 +1,11 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { api, toastFailure, ignoreFailure } from '@/app/api';
 import { AppConfig } from '@/app/config';
 import { readCheckoutQuery, type CheckoutGoods } from '@/app/checkout-handoff';
+import { decodeQueryValue } from '@/platform/page-stack';
 import { useSessionStore } from '@/app/session';
 import { platform } from '@/platform/current';
-import { navigateTo, redirectTo } from '@/platform/navigator';
+import { navigateTo, backRoute, redirectTo, setBeneath } from '@/platform/navigator';
 import { isIosApp as onIosApp } from '@/platform/platform-info';
 import { ORDER_PAID, type Payment } from '@/api/records/order';
 import { balanceAmount, balanceCovers, checkoutTotals, gatewayReturn, takesPromoCode } from './checkout';
@@ -17,6 +18,14 @@ export function useCheckout() {
   const total = ref(0);
   const discount = ref(0);
   const promoCode = ref('');
+  /** the code whose discount is shown: the discount goes with it, never without it */
+  const acceptedCode = ref('');
+  watch(promoCode, (typed) => {
+    if (acceptedCode.value && typed.trim() !== acceptedCode.value) {
+      acceptedCode.value = '';
+      discount.value = 0;
+    }
+  });
   const payments = shallowRef<Payment[]>([]);
   const payment = ref('');
   const paying = ref(false);
@@ -44,7 +53,9 @@ export function useCheckout() {
     try {
       const o = await api.Order.Detail(orderId);
       if (o.status === ORDER_PAID) return redirectTo(`/pages/order/success?order_id=${o.id}`);
-      discount.value = o.discount;
+      // The order's discount stands with the code it was made with, or neither does.
+      discount.value = acceptedCode.value ? o.discount : 0;
+      if (!discount.value) promoCode.value = '';
       platform().feedback.toast(o.pay_message || '支付未完成');
     } catch (e) {
       toastFailure(e);
@@ -56,7 +67,15 @@ export function useCheckout() {
     goods.value = { ...g, name: g.goods_name };
     total.value = Number(g.goods_charge) || 0;
     if (!isIosApp) void loadPayments();
-    if (query.order_id) void checkReturn(query.order_id);
+    if (query.order_id) {
+      // Back from the gateway, the app started afresh here: the page the purchase started from is beneath.
+      const from = decodeQueryValue(query.from);
+      if (from) setBeneath(from);
+      const code = promoCodeEnabled.value ? decodeQueryValue(query.promo_code).trim() : '';
+      promoCode.value = code;
+      acceptedCode.value = code;
+      void checkReturn(query.order_id);
+    }
   }
 
   // The balance may have been topped up on the recharge page.
@@ -70,9 +89,11 @@ export function useCheckout() {
     try {
       const r = await api.Order.PromoCodeCheck({ code, goods_type: goods.value.goods_type });
       discount.value = r.discount;
+      acceptedCode.value = code;
       platform().feedback.toast('优惠码可用');
     } catch (e) {
       discount.value = 0;
+      acceptedCode.value = '';
       toastFailure(e);
     }
   }
@@ -89,20 +110,23 @@ export function useCheckout() {
     let failure: unknown = null;
     try {
       const g = goods.value;
+      const code = promoCodeEnabled.value && discount.value > 0 ? acceptedCode.value : '';
       const order = await api.Order.Create({
-        goods_type: g.goods_type, goods_id: g.goods_id,
-        promo_code: promoCodeEnabled.value && discount.value > 0 ? promoCode.value.trim() : '',
+        goods_type: g.goods_type, goods_id: g.goods_id, promo_code: code,
         ...(g.tg_gid !== undefined ? { tg_gid: g.tg_gid } : {}),
       });
+      // What the server charges is what the screen shows.
+      discount.value = order.discount;
       const r = await api.Order.Pay(order.order_id, {
         payment: isIosApp ? 'balance' : payment.value,
-        return_url: gatewayReturn(g, order.order_id),
+        return_url: gatewayReturn(g, order.order_id, { promoCode: code, from: backRoute() }),
       });
       if (r.status === 'paid') {
         void session.updateUser(api);
         redirectTo(`/pages/order/success?order_id=${order.order_id}`);
       } else {
-        platform().system.assignLocation(AppConfig.url + r.url);
+        // The gateway takes this checkout's place in the history, and its return takes the gateway's.
+        platform().system.replaceLocation(AppConfig.url + r.url);
       }
     } catch (e) {
       failure = e;

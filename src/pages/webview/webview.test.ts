@@ -1,7 +1,8 @@
 import { AppConfig } from '@/app/config';
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { nextTick } from 'vue';
-import { setupTestEnv, flush } from '@/testing/test-env';
+import { setupTestEnv, flush, ok } from '@/testing/test-env';
+import { operations } from '@/api/operations';
 import { useSessionStore } from '@/app/session';
 import { webviewHref, handleBridgeMessage, useWebviewPage } from './webview';
 import { listenToWebPage } from './bridge';
@@ -34,6 +35,19 @@ describe('the loaded address', () => {
     useSessionStore().isLogin = false;
     await nextTick();
     expect(page.href.value).toMatch(/&token=fresh$/);
+  });
+
+  it('left, reads the member again: the web page may have spent credits', async () => {
+    const { platform } = setupTestEnv({ [operations.TemplateOne.User.Detail.path]: ok({ id: 1, credit1: 70 }) });
+    useSessionStore().login({ id: 1, credit1: 100 } as never);
+    const page = useWebviewPage();
+    page.load({ url: encodeURIComponent(`${AppConfig.url}/p#/?id=1`), title: '文章' });
+    page.hide();
+    await flush();
+    expect(useSessionStore().user?.credit1).toBe(70);
+    useSessionStore().isLogin = false;
+    page.hide();
+    expect(platform.requests.filter((r) => r.url.endsWith(operations.TemplateOne.User.Detail.path))).toHaveLength(1);
   });
 });
 

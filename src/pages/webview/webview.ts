@@ -1,5 +1,6 @@
 import { ref, watch } from 'vue';
 import { useSessionStore } from '@/app/session';
+import { api } from '@/app/api';
 import { AppConfig } from '@/app/config';
 import { platform } from '@/platform/current';
 import { decodeQueryValue, type PageQuery } from '@/platform/page-stack';
@@ -115,5 +116,11 @@ export function useWebviewPage() {
     void handleBridgeMessage(m);
   }
 
-  return { url, href, title, share, refused, load, onMessage, back: () => navigateBack(1) };
+  // The service's pages spend the member's credits and balance (an article bought with credits):
+  // leaving them, the app reads the member again.
+  function hide(): void {
+    if (session.isLogin) void session.updateUser(api);
+  }
+
+  return { url, href, title, share, refused, load, hide, onMessage, back: () => navigateBack(1) };
 }

@@ -12,6 +12,8 @@ export interface FakePlatform extends Platform {
   storeData: Map<string, string>;
   shares: { title: string; desc: string; imgUrl: string; link: string }[];
   assigned: string[];
+  /** addresses left for in place of the current history entry */
+  replaced: string[];
   /** Delivers a message as a framed page would post it (`source`: the posting window). */
   postMessage(message: { origin: string; data: unknown; source?: unknown }): void;
   /** every attach, with `detached` set once its detach ran */
@@ -60,7 +62,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const fake: FakePlatform = {
     looks: [], systemDark: false,
     setSystemDark: (on) => { fake.systemDark = on; for (const fn of [...appearanceListeners]) fn(); },
-    toasts: [], shownToast: null, modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], media: [], downloads: [], drawn: [], saved: [], storeData,
+    toasts: [], shownToast: null, modals: [], purchases: [], clipboard: [], requests: [], uploads: [], shares: [], assigned: [], replaced: [], media: [], downloads: [], drawn: [], saved: [], storeData,
     postMessage: ({ origin, data, source }) => {
       for (const fn of [...listeners]) fn({ origin, data, isFrom: (frame) => frame != null && frame === source });
     },
@@ -109,6 +111,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       os: 'web', native: false, userAgent: 'fake', miniProgram: false, statusBarHeight: 0,
       location: () => 'http://app.test/#/pages/index/index',
       assignLocation: (url) => void fake.assigned.push(url),
+      replaceLocation: (url) => void fake.replaced.push(url),
       ...options.system,
     },
     wechatShare: { setShare: (info) => void fake.shares.push(info) },

@@ -12,6 +12,12 @@ function driver(h: RouterHistory, waitForMove: (delta: number) => Promise<void>)
       return done;
     },
     listen: (fn) => void h.listen((to, _from, info) => fn(to, info.delta)),
+    // The router keeps the location it came from in each entry's state, across reloads.
+    beneath: () => {
+      const back = (h.state as { back?: unknown } | null)?.back;
+      return typeof back === 'string' && back ? back : null;
+    },
+    setBeneath: (route) => h.replace(h.location, { back: route }),
   };
 }
 
@@ -29,5 +35,17 @@ export function webHistory(): HistoryDriver {
 export function memoryHistory(start = '/'): HistoryDriver & { raw: RouterHistory } {
   const h = createMemoryHistory();
   h.replace(start);
-  return { ...driver(h, () => Promise.resolve()), raw: h };
+  // The memory history keeps no state: the entries' way back is mirrored here.
+  const backs: (string | null)[] = [null];
+  let at = 0;
+  const d = driver(h, () => Promise.resolve());
+  return {
+    ...d,
+    push: (p) => { backs.splice(at + 1, backs.length, h.location); at += 1; d.push(p); },
+    go: (delta) => { at = Math.max(0, Math.min(backs.length - 1, at + delta)); return d.go(delta); },
+    listen: (fn) => d.listen((to, delta) => { at = Math.max(0, Math.min(backs.length - 1, at + delta)); fn(to, delta); }),
+    beneath: () => backs[at] ?? null,
+    setBeneath: (route) => { backs[at] = route; },
+    raw: h,
+  };
 }

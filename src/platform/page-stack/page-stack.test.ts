@@ -106,6 +106,23 @@ describe('PageStack', () => {
     expect(stack.top.value!.active.value).toBe(true);
   });
 
+  it.each([
+    ['a tab', '/pages/member/index', ['/pages/member/index']],
+    ['a page lower in the stack', '/pages/a', ['/pages/member/index', '/pages/a']],
+  ])('an address changed by hand to %s keeps one page per route', (_n, to, after) => {
+    const base = memoryHistory('/pages/member/index');
+    let userMove: (to: string, delta: number) => void = () => {};
+    const stack = new PageStack(defs, { ...base, listen: (fn) => { userMove = fn; } });
+    stack.start();
+    stack.navigateTo('/pages/a');
+    stack.navigateTo('/pages/b');
+    // a typed address is a new history entry the router sees as a move of 0 steps
+    userMove(to, 0);
+    expect(stack.entries.map((e) => e.fullPath)).toEqual(after);
+    expect(new Set(stack.entries).size).toBe(stack.entries.length);
+    expect(stack.top.value!.active.value).toBe(true);
+  });
+
   it('fires hide on the page left and show on the page shown', async () => {
     const { stack } = setup();
     const log: string[] = [];
@@ -116,6 +133,18 @@ describe('PageStack', () => {
     stack.navigateBack(1);
     await stack.settled();
     expect(log).toEqual(['hide pages/index/index', 'hide pages/a', 'show pages/a']);
+  });
+
+  it('the app going to the background and back hides and shows the page on top, once each', () => {
+    const { stack } = setup();
+    stack.navigateTo('/pages/a');
+    const log: string[] = [];
+    watchHooks(stack.top.value!, log);
+    stack.setForeground(false);
+    stack.setForeground(false);
+    stack.setForeground(true);
+    stack.setForeground(true);
+    expect(log).toEqual(['hide pages/a', 'show pages/a']);
   });
 
   it('ignores routes it has no page for', () => {

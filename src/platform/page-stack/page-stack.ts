@@ -53,6 +53,11 @@ export class PageStack {
     return this.entries.length > 1 ? this.entries[this.entries.length - 2] : null;
   }
 
+  /** Where back leads from the top page: the page beneath it, or the app's page beneath in the history; "" for none. */
+  backRoute(): string {
+    return this.previous()?.fullPath ?? this.history.beneath() ?? '';
+  }
+
   navigateTo(route: string): void {
     const def = this.def(route);
     if (!def) return this.warn(route);
@@ -77,8 +82,15 @@ export class PageStack {
   navigateBack(delta = 1): void {
     const n = Math.max(1, Math.floor(delta));
     if (this.entries.length <= 1) {
-      // Nothing beneath (the app was opened on this page): fall back to the home tab.
-      if (!this.top.value?.def.tab) this.reLaunch(this.home);
+      // The app was opened on this page (a reload, a return from a payment gateway): back goes to
+      // the app's page beneath it in the history, and with none there to the home tab.
+      const below = this.history.beneath();
+      const entry = below ? this.tabFor(below) ?? this.create(below) : null;
+      if (entry) {
+        this.entries.splice(0, this.entries.length, entry);
+        this.activate();
+        this.enqueue(() => this.history.go(-1));
+      } else if (!this.top.value?.def.tab) this.reLaunch(this.home);
       return;
     }
     const steps = Math.min(n, this.entries.length - 1);
@@ -104,6 +116,27 @@ export class PageStack {
     if (!def) return this.warn(route);
     if (def.tab) return this.switchTab(route);
     this.resetTo(this.create(route)!);
+  }
+
+  private inBackground = false;
+
+  /**
+   * The app went to the background (false) or came back to the front (true): the page on top
+   * hides and shows again, as it does when a page above it closes.
+   */
+  setForeground(visible: boolean): void {
+    if (this.inBackground === !visible) return;
+    this.inBackground = !visible;
+    const top = this.top.value;
+    if (top?.loaded) fire(top, visible ? 'show' : 'hide');
+  }
+
+  /**
+   * The app started afresh on this page, with `route` of an earlier run beneath it in the history
+   * (a payment gateway's return): back goes there. Ignored once pages are stacked.
+   */
+  setBeneath(route: string): void {
+    if (this.entries.length === 1 && route.startsWith('/') && this.def(route)) this.history.setBeneath(route);
   }
 
   setTitle(entry: PageEntry, title: string): void {
@@ -132,8 +165,16 @@ export class PageStack {
     }
     const top = this.entries[this.entries.length - 1];
     if (!top || top.fullPath !== to) {
-      const entry = this.tabFor(to) ?? this.create(to);
-      if (entry) this.entries.splice(this.entries.length - 1, 1, entry);
+      const tab = this.tabFor(to);
+      // One page per route: a tab is shown alone, as a tab switch leaves it; a page already lower
+      // in the stack is gone back to rather than drawn a second time.
+      const lower = tab ? -1 : this.entries.findIndex((e) => e.fullPath === to);
+      if (tab) this.entries.splice(0, this.entries.length, tab);
+      else if (lower >= 0) this.entries.splice(lower + 1);
+      else {
+        const entry = this.create(to);
+        if (entry) this.entries.splice(this.entries.length - 1, 1, entry);
+      }
     }
     this.activate();
   }

@@ -42,4 +42,8 @@ export interface HistoryDriver {
   go(delta: number): Promise<void>;
   /** Called for moves the user made (back key, browser buttons) with the new location and the step count. */
   listen(fn: (to: string, delta: number) => void): void;
+  /** The app location of the history entry beneath the current one, when the app knows it. */
+  beneath(): string | null;
+  /** Records `route` as the location beneath the current entry (it is there, left by an earlier run of the app). */
+  setBeneath(route: string): void;
 }

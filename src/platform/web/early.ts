@@ -16,7 +16,8 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
 /** Sends a GET at once and keeps its answer for the app's own request of the same address. */
 export function sendEarly(url: string, headers: Record<string, string>): void {
   const host = window as unknown as Host;
-  const response = fetch(url, { headers });
+  // never an old copy: a page reopened by the back key reads the member's state of now
+  const response = fetch(url, { headers, cache: 'no-store' });
   // An early request nobody takes (the app asked otherwise) must not fail the page when offline.
   response.catch(() => {});
   (host[KEY] ??= {})[url] = { headers, response };

@@ -48,6 +48,8 @@ export const webHttp = {
         method: req.method,
         headers: hasBody ? { ...req.headers, 'Content-Type': 'application/json' } : req.headers,
         body: hasBody ? JSON.stringify(req.body) : undefined,
+        // Answers are the member's state of now: never an old copy (a page reopened by the back key reads afresh).
+        cache: 'no-store',
         signal,
       }));
       return { statusCode: res.status, headers: headersOf(res), data: await readBody(res) };
@@ -125,6 +127,7 @@ export function createWebPlatform(opts: { onAnswer?: (fromCache: boolean) => voi
       statusBarHeight: 0,
       location: () => window.location.href,
       assignLocation: (url) => window.location.assign(url),
+      replaceLocation: (url) => window.location.replace(url),
     },
     wechatShare: {
       // The WeChat JS SDK is not bundled; a host page that loads it exposes `wx`.

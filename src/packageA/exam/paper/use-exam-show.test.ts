@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { fail, flush, ok, setupTestEnv } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
 import { usePaperShow } from './use-show';
 import { useMockShow } from '../mock/use-show';
+import ExamShowView from './ExamShowView.vue';
 
 const P = '/addons/Paper/api/v1';
 const paper = (over = {}) => ({ id: 5, title: 'A&B 卷', expired_minutes: 30, score: 100, pass_score: 60, try_times: 3, charge: 10, is_vip_free: 1, enabled_invite: 0, ...over });
 const rows = [{ id: 71, status: 3, score: 0, submit_at: '', status_text: '阅卷中' }, { id: 72, status: 2, score: 80, submit_at: '2026-01-01 10:00:00', status_text: '已阅卷' }];
 
-async function openPaper(canJoin: boolean, over = {}, join: unknown = ok({ record_id: 90 })) {
+async function openPaper(canJoin: boolean, over = {}, join: unknown = ok({ record_id: 90 }), more: { courses?: unknown[]; records?: unknown[] } = {}) {
   const t = setupTestEnv({
-    [`${P}/paper/5`]: ok({ can_join: canJoin, paper: paper(over), required_courses: [] }),
-    [`${P}/paper/5/joinRecords`]: ok({ data: { data: rows, total: 2 } }),
+    [`${P}/paper/5`]: ok({ can_join: canJoin, paper: paper(over), required_courses: more.courses ?? [] }),
+    [`${P}/paper/5/joinRecords`]: ok({ data: { data: more.records ?? rows, total: (more.records ?? rows).length } }),
     [`${P}/paper/5/join`]: join,
   });
   useSessionStore().login({ id: 1 } as never);
@@ -72,5 +74,21 @@ describe('the paper detail page', () => {
     await flush(); await flush();
     page.buy();
     expect(decodeURIComponent(history.location())).toContain('goods_label=模拟试卷&goods_charge=10&goods_type=mockPaper');
+  });
+});
+
+describe('the paper detail page shows', () => {
+  const course = [{ id: 3, title: '必修课' }];
+  it.each([
+    ['an invitation-only paper', false, { enabled_invite: 1 }, {}, ['可通过下面任一方式参与考试', '请联系管理员添加资格', '考试记录']],
+    ['a paper that a course grants', false, { charge: 0, is_vip_free: 0 }, { courses: course }, ['可通过下面任一方式参与考试', '购买下面任意课程可参与', '必修课']],
+    ['a paper without attempts yet', true, {}, { records: [] }, ['开始考试', '考试记录', '数据为空']],
+  ])('for %s', async (_n, canJoin, over, more, texts) => {
+    const { page } = await openPaper(canJoin, over, undefined, more);
+    // the view's attempt type is generic; the page's rows are the paper's
+    const view = mount(ExamShowView, { props: { page: page as never, vipText: 'VIP直接参与' } });
+    await flush();
+    for (const text of texts) expect(view.text()).toContain(text);
+    view.unmount();
   });
 });

@@ -110,6 +110,27 @@ describe('practice progress', () => {
     page.playDay();
     expect(platform.toasts).toEqual(['无权限参加', '无权限参加']);
   });
+
+  it('reads the set again when it shows after a purchase, and only then', async () => {
+    let bought = false;
+    const practice = { id: 7, name: '练习', question_count: 3, charge: 10, is_vip_free: 0 };
+    const { platform, stack } = setupTestEnv({ [`${P}/practice/7`]: () => ok({ practice, can: bought, chapters: [] }) });
+    useSessionStore().login({ id: 1 } as never);
+    const asked = () => platform.requests.filter((r) => r.url.endsWith('/practice/7')).length;
+    const page = usePracticeShow();
+    await page.load({ id: '7' });
+    page.show();
+    expect(asked()).toBe(1);
+    page.buy();
+    expect(stack.currentRoute()).toBe('pages/order/order');
+    bought = true;
+    stack.navigateBack(1);
+    page.show();
+    await settle();
+    expect([asked(), page.can.value]).toEqual([2, true]);
+    page.show();
+    expect(asked()).toBe(2);
+  });
 });
 
 describe('the wrong book play', () => {

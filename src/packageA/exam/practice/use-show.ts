@@ -24,14 +24,27 @@ export function usePracticeShow() {
   const showBuy = computed(() => price.showBuying.value && Number(practice.value?.charge) > 0);
   const buyText = computed(() => (practice.value ? `购买此套练习 ${price.price(practice.value.charge)}` : ''));
 
-  // Loaded once: the progress shows as it was when the page opened.
-  async function load(query: PageQuery): Promise<void> {
-    id.value = query.id ?? '';
+  async function fetchDetail(): Promise<void> {
     try {
       detail.value = await api.Exam.PracticeDetail(id.value);
     } catch {
       ignoreFailure();
     }
+  }
+
+  // Loaded once: the progress shows as it was when the page opened.
+  async function load(query: PageQuery): Promise<void> {
+    id.value = query.id ?? '';
+    await fetchDetail();
+  }
+
+  // Back from buying it (the checkout, the VIP page) the set may be open now: read it again then only.
+  let awayBuying = false;
+  const goBuying = (go: () => void) => { awayBuying = true; go(); };
+  function show(): void {
+    if (!awayBuying) return;
+    awayBuying = false;
+    void fetchDetail();
   }
 
   function enter(route: string): void {
@@ -40,10 +53,10 @@ export function usePracticeShow() {
   }
 
   return {
-    detail, practice, can, practised, progress, chapterPractised, chapterProgress, showVip, showBuy, buyText, load,
+    detail, practice, can, practised, progress, chapterPractised, chapterProgress, showVip, showBuy, buyText, load, show,
     playDay: () => enter(`/packageA/exam/practice/play?day=1&practiceId=${id.value}`),
     playChapter: (c: PracticeChapter) => enter(`/packageA/exam/practice/play?practiceId=${id.value}&chapterId=${c.id}`),
-    goRole: () => navigateTo('/pages/role/role'),
-    buy: () => practice.value && goCheckout(goodsOf('practice', practice.value)),
+    goRole: () => goBuying(() => navigateTo('/pages/role/role')),
+    buy: () => { const p = practice.value; if (p) goBuying(() => goCheckout(goodsOf('practice', p))); },
   };
 }

@@ -1,9 +1,15 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { setupTestEnv, ok, fail } from '@/testing/test-env';
+import { mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/platform/page-stack';
+import { useSessionStore } from '@/app/session';
+import ProfileIndex from './index.vue';
+import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
 import { operations } from '@/api/operations';
 import { addressText, birthdayText, birthdayValues, maskIdNumber, maskMobile } from './format';
 import { usePasswordPage } from './use-password';
 import { useMobilePage } from './use-mobile';
+import { useProfilePage } from './use-index';
+import { useProfileForm } from './use-change';
 
 const path = (o: { path: string }) => o.path;
 const settle = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); await vi.advanceTimersByTimeAsync(0); };
@@ -91,5 +97,36 @@ describe('SMS pages', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(platform.toasts).toEqual(['该手机号已被其他账号绑定']);
     expect(stack.currentRoute()).toBe('packageA/member/profile/mobile');
+  });
+});
+
+describe('the profile pages say', () => {
+  const picked = { path: 'blob:a.png', file: new Blob(['x'], { type: 'image/png' }), name: 'a.png' };
+  const lost = () => { throw new Error('offline'); };
+  it.each([
+    ['when a new avatar is lost on its way', () => useProfilePage().changeAvatar(), '上传出现错误'],
+    ['when an identity photo is lost on its way', () => useProfileForm().uploadImage('id_frontend_thumb'), '上传出现错误'],
+  ])('%s', async (_n, act, text) => {
+    const { platform } = setupTestEnv({}, { pickedImages: [picked], upload: lost });
+    await act();
+    await flush();
+    expect(platform.toasts).toEqual([text]);
+  });
+});
+
+describe('the profile page shows', () => {
+  const empty = { real_name: '', gender: '', age: '', birthday: '', profession: '', address: '', graduated_school: '', diploma: '', id_number: '', id_frontend_thumb: '', id_backend_thumb: '', id_hand_thumb: '' };
+  it.each([
+    ['a text not filled in', 'profession', '未填写'],
+    ['an identity number not filled in', 'id_number', '未填写'],
+    ['a photo not uploaded', 'id_hand_thumb', '未上传'],
+    ['a diploma not uploaded', 'diploma', '未上传'],
+  ])('for %s', async (_n, field, text) => {
+    const { stack } = setupTestEnv({ [path(operations.Member.Profile)]: ok(empty) }, {}, '/packageA/member/profile/index');
+    useSessionStore().login({ id: 1, nick_name: '甲', mobile: '13900000000', avatar: '' } as never);
+    const view = mount(ProfileIndex, { global: { provide: { [PAGE_ENTRY as symbol]: stack.top.value! } } });
+    await flush(); await flush();
+    expect(view.find(`[data-field="${field}"] .van-cell__value`).text()).toBe(text);
+    view.unmount();
   });
 });

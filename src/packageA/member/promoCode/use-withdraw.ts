@@ -4,7 +4,7 @@ import { useSessionStore } from '@/app/session';
 import { platform } from '@/platform/current';
 import { emptyWithdrawForm, withdrawProblem } from './withdraw-check';
 
-/** The withdrawal page: the balance the session holds, the form, and one request at a time. */
+/** The withdrawal page: the member's balance read again at every show, the form, and one request at a time. */
 export function useWithdraw() {
   const session = useSessionStore();
   const form = reactive(emptyWithdrawForm());
@@ -38,5 +38,8 @@ export function useWithdraw() {
     await getUser();
   }
 
-  return { form, balance, submitting, handler };
+  // Rewards come in while the app runs (an invitee's purchase): the balance is the server's of now.
+  const show = () => { if (session.isLogin) void getUser(); };
+
+  return { form, balance, submitting, handler, show };
 }

@@ -48,4 +48,12 @@ describe('withdrawal checks, in their order', () => {
     expect({ ...w.form }).toEqual({ channel: '支付宝', channel_name: '', channel_account: '', total: 0 });
     expect(w.balance.value).toBe(5);
   });
+
+  it('shown again, reads the balance the server has now (a reward that came in meanwhile)', async () => {
+    const { env, w } = setup(0, { [DETAIL]: ok(user(29.4)) });
+    w.show();
+    await flush();
+    expect(env.sent(DETAIL)).toHaveLength(1);
+    expect(w.balance.value).toBe(29.4);
+  });
 });

@@ -1,4 +1,10 @@
 import { describe, it, expect } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { ok, setupTestEnv } from '@/testing/test-env';
+import { operations } from '@/api/operations';
+import { PAGE_ENTRY } from '@/platform/page-stack';
+import { usePoster } from './use-poster';
 import type { DrawStep } from '@/platform/definitions';
 import { parseRoute, decodeQueryValue } from '@/platform/page-stack';
 import { breakTitle } from './poster-text';
@@ -100,5 +106,19 @@ describe('drawing in three steps', () => {
     expect(await done).toBe(false);
     expect(t.toasts).toEqual([message]);
     expect(t.drawn).toHaveLength(drawnBefore);
+  });
+});
+
+describe('the poster page says', () => {
+  it.each([
+    ['that it cannot draw the poster when the picture will not export', { exportFails: true }, '错误，错误信息：无法绘制海报'],
+  ])('%s', async (_n, options, text) => {
+    const { stack, platform } = setupTestEnv({ [operations.MultiLevelShare.PosterList.path]: ok([]) }, options, '/packageA/member/share/poster?title=课程&charge=9');
+    let page!: ReturnType<typeof usePoster>;
+    const Host = defineComponent({ setup() { page = usePoster(); return () => h('canvas'); } });
+    const view = mount(Host, { global: { provide: { [PAGE_ENTRY as symbol]: stack.top.value! } } });
+    await page.onSaveImg();
+    expect(platform.toasts).toEqual([text]);
+    view.unmount();
   });
 });
