@@ -43,8 +43,9 @@ export function themeColors(css: string): string {
     const kind = kindOf(prop);
     if (!kind) return whole;
     const table = BY_KIND[kind];
-    // the brand colour is a fill: as text it takes its darker form
+    // the brand colour in its forms that carry text: darker as text, and as a fill under white text
     if (kind === 'color') value = value.replace(/var\(--lm-primary\)/g, 'var(--lm-primary-text)');
+    if (kind === 'background') value = value.replace(/var\(--lm-primary\)/g, 'var(--lm-primary-fill)');
     const out = value.replace(/(#[0-9a-fA-F]{3,6}|\bwhite\b)(?![0-9a-zA-Z])/g, (c) => {
       const v = table[c.toLowerCase()];
       return v ? `var(${v})` : c;
