@@ -128,6 +128,13 @@ describe('exam papers', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     expect(await toastText(page)).toBe('考试结束，得分：35');
     await item(page, 1).getByText('回答正确').waitFor();
+    // the result at the top: the points of the whole, the pass mark and the verdict
+    const result = activePage(page).locator('[data-test="attempt-result"]');
+    const pass = (await ok(api(srv.url, token).Exam.PaperDetail(2), 'paper')).paper.pass_score;
+    await expect.poll(() => result.innerText()).toContain('35');
+    expect(await result.innerText()).toContain(`及格分 ${pass}`);
+    expect(await result.innerText()).toContain(35 >= pass ? '已通过' : '未通过');
+    await shot(page, 'paper-result');
 
     // Saves that never left the device: the next visit sends each one once.
     const next = await ok(api(srv.url, token).Exam.PaperJoin(2), 'join');

@@ -1,5 +1,5 @@
 import { api } from '@/app/api';
-import type { AttemptSource } from '../paper/use-attempt';
+import { attemptResult, type AttemptSource } from '../paper/use-attempt';
 
 /** Whole seconds from now to a moment as the server sends it; 0 once it has passed or when it cannot be read. */
 export function secondsUntil(at: string, now = Date.now()): number {
@@ -16,6 +16,7 @@ export function mockAttemptSource(pid: string): AttemptSource {
       return {
         paper: r.paper, running: r.record.status === 0, over: r.record.status === 1,
         secondsLeft: r.record.expired_seconds ?? secondsUntil(r.record.expired_at), questions: r.questions, backgroundUrl: r.background_url,
+        result: attemptResult(r.record.get_score, r.paper.score, r.paper.pass_score),
       };
     },
     save: (a) => api.Exam.MockPaper.SubmitSingle(pid, a),

@@ -4,7 +4,7 @@ import { operations } from '@/api/operations';
 import { ApiFailure } from '@/app/api';
 import type { SheetEntryRecord } from '@/api/records/exam';
 import { DRAFT_PAUSE_MS } from './answer-drafts';
-import { HAND_IN_RETRY_MS, SETTLE_MS, applyPending, clockText, useAttempt, type AttemptSource, type LoadedAttempt } from './use-attempt';
+import { HAND_IN_RETRY_MS, SETTLE_MS, applyPending, attemptResult, clockText, useAttempt, type AttemptSource, type LoadedAttempt } from './use-attempt';
 import { mockAttemptSource, secondsUntil } from '../mock/use-play';
 
 const entry = (id: number, type: number, answer_content = ''): SheetEntryRecord => ({
@@ -40,6 +40,12 @@ beforeEach(() => {
   env = setupTestEnv();
 });
 afterEach(() => vi.useRealTimers());
+
+describe('an attempt\'s result', () => {
+  it.each([[60, 100, 60, true], [59.5, 100, 60, false], [0, 100, 0, true]])('%s of %s with the pass mark %s passes: %s', (total, full, pass, passed) => {
+    expect(attemptResult(total, full, pass)).toEqual({ total, full, pass, passed });
+  });
+});
 
 describe('the attempt page', () => {
   it('hands in by itself when the time runs out, after the typed text and the saves under way', async () => {

@@ -25,7 +25,16 @@ export interface LoadedAttempt {
   secondsLeft: number;
   questions: SheetEntryRecord[];
   backgroundUrl: string;
+  /** in result mode: the points the attempt earned, of the paper's whole, against its pass mark */
+  result?: AttemptResult;
 }
+
+/** An attempt's points against its paper's whole and pass mark. */
+export interface AttemptResult { total: number; full: number; pass: number; passed: boolean }
+
+/** The result of an attempt that earned `total` on a paper worth `full` with the pass mark `pass`. */
+export const attemptResult = (total: number, full: number, pass: number): AttemptResult =>
+  ({ total, full, pass, passed: total >= pass });
 
 /** What differs between a paper attempt and a mock attempt. */
 export interface AttemptSource {
