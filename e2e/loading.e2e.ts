@@ -49,3 +49,20 @@ it.each([
   await view.getByText(item!.title).first().waitFor();
   expect(await view.locator('[data-load]').count()).toBe(0);
 });
+
+it("a page whose code is slow to come shows the loading state in the page, then the page", async () => {
+  const page = await newPage(srv.url, '/pages/index/index');
+  await activePage(page).locator('.course-item').first().waitFor();
+  // the learning path list's code is held on its way, as on a slow link
+  const held: Route[] = [];
+  let holding = true;
+  await page.route((u) => /\/assets\/.*\.js$/.test(u.pathname) && !/\/assets\/index-[^/]*\.js$/.test(u.pathname),
+    (route) => void (holding ? held.push(route) : route.continue()));
+  await openRoute(page, '/packageA/learnPath/index');
+  await activePage(page).getByText('加载中...').waitFor();
+  await shot(page, 'page-code-loading');
+  holding = false;
+  for (const r of held.splice(0)) await r.continue();
+  await expect.poll(() => activePage(page).locator('[data-load="loading"]').count(), { timeout: 10_000 }).toBe(0);
+  await activePage(page).locator('.learn-path-item, .card').first().waitFor();
+});
