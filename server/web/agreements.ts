@@ -7,7 +7,7 @@ const HTML = 'text/html; charset=utf-8';
 export const webPage = (title: string, body: string, script = '') => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
 <style>body{font-family:sans-serif;margin:0;padding:16px;line-height:1.7;color:#333;font-size:15px}h1{font-size:20px;margin:0 0 12px}
-h2{font-size:16px;margin:18px 0 6px}p{margin:0 0 10px}button{display:block;width:100%;margin:8px 0;padding:10px;font-size:15px;border:1px solid #3ca7fa;border-radius:6px;background:#fff;color:#3ca7fa}</style></head>
+h2{font-size:16px;margin:18px 0 6px}p{margin:0 0 10px}button{display:block;width:100%;margin:8px 0;padding:10px;font-size:15px;border:1px solid #1a73c8;border-radius:6px;background:#fff;color:#1a73c8}@media (prefers-color-scheme:dark){body{color:#e6e7ea;background:#111318}button{background:#1c1f26;color:#6cb8ff;border-color:#6cb8ff}button.primary{background:#1a73c8;color:#fff;border-color:#1a73c8}}</style></head>
 <body><h1>${title}</h1>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 
 const section = (title: string, ...paras: string[]) => `<h2>${title}</h2>${paras.map((p) => `<p>${p}</p>`).join('')}`;

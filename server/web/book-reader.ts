@@ -17,11 +17,11 @@ const purify = () => readFileSync(createRequire(import.meta.url).resolve('dompur
 const READER = (articlePath: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer"><title>电子书</title>
 <style>body{margin:0;font-family:sans-serif;color:#333;background:#faf8f3;font-size:16px;line-height:1.9}
-header{padding:14px 18px 4px;color:#999;font-size:13px}main{padding:0 18px 18px}main h2{font-size:20px;line-height:1.5}
+header{padding:14px 18px 4px;color:#6b6b6b;font-size:13px}main{padding:0 18px 18px}main h2{font-size:20px;line-height:1.5}
 blockquote{margin:12px 0;padding:6px 12px;border-left:3px solid #d9c9a3;color:#776}
 .lock{margin:24px 0;padding:18px;border-radius:8px;background:#fff;text-align:center;color:#666}
-nav{display:flex;gap:10px;padding:12px 18px 24px}button{flex:1;padding:10px;font-size:15px;border:1px solid #3ca7fa;border-radius:20px;background:#fff;color:#3ca7fa}
-button.primary{background:#3ca7fa;color:#fff}button:disabled{opacity:.4}</style>
+nav{display:flex;gap:10px;padding:12px 18px 24px}button{flex:1;padding:10px;font-size:15px;border:1px solid #1a73c8;border-radius:20px;background:#fff;color:#1a73c8}
+button.primary{background:#1a73c8;color:#fff}button:disabled{opacity:.4}@media (prefers-color-scheme:dark){body{color:#e6e7ea;background:#111318}button{background:#1c1f26;color:#6cb8ff;border-color:#6cb8ff}button.primary{background:#1a73c8;color:#fff;border-color:#1a73c8}header{color:#a3a8b1}.lock{background:#1c1f26;color:#c3c6cc}blockquote{color:#c3c6cc;border-color:#6b5d3e}}</style>
 <script src="${BASE}/purify.min.js"></script></head><body>
 <header id="book"></header><main id="main"><p>加载中…</p></main>
 <nav><button id="prev" type="button" disabled>上一篇</button><button id="back" type="button">返回</button><button id="next" type="button" disabled>下一篇</button></nav>

@@ -18,15 +18,15 @@ const purify = () => readFileSync(createRequire(import.meta.url).resolve('dompur
 const READER = (paths: { detail: string; credit1: string; config: string }) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer"><title>文章</title>
 <style>body{margin:0;font-family:sans-serif;color:#333;background:#fff;font-size:16px;line-height:1.8}
-main{padding:16px 18px 8px}h1{margin:0 0 6px;font-size:21px;line-height:1.45}.stat{color:#999;font-size:13px;margin-bottom:14px}
+main{padding:16px 18px 8px}h1{margin:0 0 6px;font-size:21px;line-height:1.45}.stat{color:#6b6b6b;font-size:13px;margin-bottom:14px}
 #text img{max-width:100%;height:auto}#text blockquote{margin:12px 0;padding:6px 12px;border-left:3px solid #ccc;color:#666}
 .lock{margin:18px 0;padding:16px;border-radius:8px;background:#f6f7f9;text-align:center;color:#666}
 .lock p{margin:0 0 12px;font-size:14px}.lock button{display:block;width:100%;margin-top:10px}
 .msg{color:#ee0a24;font-size:13px;min-height:1em;margin-top:8px}
-.author{display:flex;align-items:center;gap:10px;margin:18px 0 0;padding-top:14px;border-top:1px solid #eee;font-size:13px;color:#999}
+.author{display:flex;align-items:center;gap:10px;margin:18px 0 0;padding-top:14px;border-top:1px solid #eee;font-size:13px;color:#6b6b6b}
 .author img{width:40px;height:40px;border-radius:50%;object-fit:cover;background:#eee}.author b{display:block;color:#333;font-size:15px}
-nav{padding:12px 18px 24px}button{padding:10px;font-size:15px;border:1px solid #3ca7fa;border-radius:20px;background:#fff;color:#3ca7fa}
-button.primary{background:#3ca7fa;color:#fff}nav button{width:100%}</style>
+nav{padding:12px 18px 24px}button{padding:10px;font-size:15px;border:1px solid #1a73c8;border-radius:20px;background:#fff;color:#1a73c8}
+button.primary{background:#1a73c8;color:#fff}nav button{width:100%}@media (prefers-color-scheme:dark){body{color:#e6e7ea;background:#111318}button{background:#1c1f26;color:#6cb8ff;border-color:#6cb8ff}button.primary{background:#1a73c8;color:#fff;border-color:#1a73c8}.stat,.author{color:#a3a8b1}.author b{color:#e6e7ea}.author{border-color:#2f333b}.lock{background:#1c1f26;color:#c3c6cc}#text blockquote{color:#c3c6cc}.msg{color:#ff7875}}</style>
 <script src="${BASE}/purify.min.js"></script></head><body>
 <main id="main"><p>加载中…</p></main>
 <nav><button id="back" type="button">返回</button></nav>
