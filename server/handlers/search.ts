@@ -1,18 +1,12 @@
 import { sql } from 'kysely';
 import { operations } from '../../src/api/operations';
 import { on, type HandlerEntry } from '../http/handlers';
-import { courseCards, courseItem, inIdOrder } from '../db/queries';
-import type { Db } from '../db';
+import { courseCardsOf as cards } from '../db/queries';
 
 const { Search } = operations;
 const SEARCH_LIMIT = 100;
 /** How many rows, in the list's order, a search for a common word reads before it probes the title index. */
 export const HEAD_ROWS = 2000;
-
-/** Course cards of the ids, in their order. */
-async function cards(db: Db, ids: number[]) {
-  return ids.length ? inIdOrder(await courseCards(db).where('c.id', 'in', ids).execute(), ids).map(courseItem) : [];
-}
 
 export const searchHandlers: HandlerEntry[] = [
   on(Search.Index, async (input, ctx) => {
