@@ -33,7 +33,7 @@ async function offsetPage(q: { scene?: string; cid?: number; page: number; size:
   return (await r.orderBy('c.sort').orderBy('c.published_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute()).map(courseItem);
 }
 
-it.each([{}, { scene: 'free' }, { cid: 1 }, { cid: 3 }, { scene: 'free', cid: 2 }])('pages %j by ids with the same cards in the same order', async (filter) => {
+it.each<{ scene?: 'free'; cid?: number }>([{}, { scene: 'free' }, { cid: 1 }, { cid: 3 }, { scene: 'free', cid: 2 }])('pages %j by ids with the same cards in the same order', async (filter) => {
   let seen = 0;
   for (let page = 1; page <= 10; page++) {
     const got = (await apiClient(s.app).Course.List({ ...filter, page, size: 7 })).data;
