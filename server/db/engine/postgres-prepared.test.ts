@@ -24,6 +24,15 @@ describe.runIf(testEngine === 'postgres')('prepared statements', () => {
     });
   });
 
+  it('answers a named statement after its table changed under it (another process migrated)', async () => {
+    const read = () => s.db.selectFrom('course_categories').selectAll().where('id', '>', 0).orderBy('id').execute();
+    const before = await Promise.all([read(), read(), read(), read()]);
+    await s.exec('ALTER TABLE course_categories ADD COLUMN added_later INTEGER');
+    const after = await Promise.all([read(), read(), read(), read()]);
+    expect(after.map((rows) => rows.map((r) => r.id))).toEqual(before.map((rows) => rows.map((r) => r.id)));
+    expect(after[0][0]).toHaveProperty('added_later', null);
+  });
+
   it('leaves a statement without parameters (a script) to the simple protocol', async () => {
     expect(prepared('SELECT 1; SELECT 2', [])).toEqual({ text: 'SELECT 1; SELECT 2', values: [] });
     await s.exec('SELECT 1; SELECT 2');

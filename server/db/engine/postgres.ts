@@ -112,7 +112,7 @@ const names = new Map<string, string>();
 export function prepared(text: string, values: unknown[]): pg.QueryConfig {
   if (!values.length) return { text, values };
   let name = names.get(text);
-  if (!name && names.size < PREPARED_TEXTS) names.set(text, (name = `lumora_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`));
+  if (name === undefined && names.size < PREPARED_TEXTS) names.set(text, (name = `lumora_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`));
   return name ? { name, text, values } : { text, values };
 }
 
@@ -127,6 +127,13 @@ function discardingLost(pool: pg.Pool): PostgresPool {
       let lost = false;
       const wrapped = {
         query: (text: string, params: unknown[]) => client.query(prepared(text, params)).catch((e: unknown) => {
+          // a table changed under a named statement (another process migrated): that text goes unnamed from now on
+          if (codeOf(e) === '0A000' && /cached plan must not change result type/.test(String((e as Error).message))) {
+            names.set(text, '');
+            return client.query(text, params);
+          }
+          throw e;
+        }).catch((e: unknown) => {
           if (postgresFailure(e) === 'unavailable' && !UNAVAILABLE.has(codeOf(e))) lost = true;
           throw e;
         }),
