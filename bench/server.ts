@@ -1,21 +1,31 @@
 /**
  * `npm run bench:server`: requests per second and p50/p99 latency of the reference server on loopback
- * (autocannon), for the home blocks, a list page (the first and the thirtieth), a course detail, a
- * search and a progress report, on SQLite and on PostgreSQL, each with the demo catalogue and with a
- * large one (BENCH_LARGE courses, default 100 000), and on PostgreSQL with two server processes over
- * one database. Bounded: each case runs for BENCH_SECONDS (default 5) with BENCH_CONNECTIONS
- * (default 10) connections per process.
+ * (autocannon), for the home blocks (and the rendered home page when the app is built), a list page
+ * (the first, the thirtieth and the three-hundredth), a course detail, two searches and a progress
+ * report, at 10 and at 200 connections per process, each figure the median of BENCH_ROUNDS rounds
+ * (default 3) with its spread; under 200 connections a new connection is opened every few hundred ms
+ * and the time to its first answer kept. On SQLite and on PostgreSQL, each with the demo catalogue
+ * and with a large one (BENCH_LARGE courses, default 100 000), and on PostgreSQL with two server
+ * processes over one database. Bounded: each round runs for BENCH_SECONDS (default 3).
  * PostgreSQL: LUMORA_BENCH_DATABASE_URL (a base address whose role may create databases; default
  * the local "lumora" role); the bench makes its own database and drops it.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
+/** Connections per process: a few, and a crowd. */
+const LEVELS = (process.env.BENCH_CONNECTIONS || '10,200').split(',').map(Number);
+const CROWD = Math.max(...LEVELS);
+/** How often a new connection is opened while a crowd is served. */
+const PROBE_MS = 250;
+const STATIC = join(process.cwd(), 'dist');
+const BUILT = existsSync(join(STATIC, 'index.html')) && existsSync(join(process.cwd(), 'dist-server', 'entry-server.js'));
 const LARGE = Number(process.env.BENCH_LARGE || 100_000);
 process.env.LUMORA_TEST_DATABASE_URL = process.env.LUMORA_BENCH_DATABASE_URL || process.env.LUMORA_TEST_DATABASE_URL || 'postgres://lumora:lumora@127.0.0.1:5432/postgres';
 const { createTestDatabase } = await import('../server/testing/harness');
@@ -44,27 +54,71 @@ async function post(url: string, body: object, token?: string) {
 
 interface Case { name: string; path: string; method?: 'GET' | 'POST'; body?: string; token?: boolean }
 
-/** One case against every process at once; the processes' figures add up, the slowest p99 counts. */
-interface Figure { rps: number; p50: number; p99: number; errors: number }
+/** One round of a case against every process at once; the processes' figures add up, the slowest p99 counts. */
+interface Round { rps: number; p50: number; p99: number; errors: number; first: number[] }
 
-async function measure(urls: string[], c: Case, token: string): Promise<Figure> {
+/** Milliseconds from opening a new connection to the end of its first answer. */
+function firstAnswer(url: string, headers: Record<string, string>): Promise<number> {
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const req = request(url, { agent: false, headers: { ...headers, connection: 'close' }, timeout: 30_000 }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(performance.now() - t0));
+    });
+    req.on('error', () => resolve(Number.POSITIVE_INFINITY));
+    req.on('timeout', () => req.destroy());
+    req.end();
+  });
+}
+
+async function round(urls: string[], c: Case, token: string, connections: number): Promise<Round> {
+  // as a browser asks: compressed answers
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', ...(c.token ? { authorization: `Bearer ${token}` } : {}) };
+  const probes: Promise<number>[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  // new connections while the crowd is served (GET cases only: a probe must not change data)
+  if (connections === CROWD && (c.method ?? 'GET') === 'GET') {
+    timer = setInterval(() => probes.push(firstAnswer(urls[0] + c.path, headers)), PROBE_MS);
+  }
   const runs = await Promise.all(urls.map((url) => autocannon({
-    url: url + c.path, method: c.method ?? 'GET', body: c.body, connections: CONNECTIONS, duration: SECONDS,
-    // as a browser asks: compressed answers
-    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', ...(c.token ? { authorization: `Bearer ${token}` } : {}) },
+    url: url + c.path, method: c.method ?? 'GET', body: c.body, connections, duration: SECONDS, headers,
   })));
+  clearInterval(timer);
   return {
     rps: runs.reduce((n, r) => n + r.requests.average, 0),
     p50: Math.max(...runs.map((r) => r.latency.p50)),
     p99: Math.max(...runs.map((r) => r.latency.p99)),
     errors: runs.reduce((n, r) => n + r.errors + r.non2xx, 0),
+    first: await Promise.all(probes),
+  };
+}
+
+/** The median of the rounds, with the lowest and highest. */
+interface Spread { median: number; min: number; max: number }
+const spread = (xs: number[]): Spread => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2, min: s[0], max: s[s.length - 1] };
+};
+interface Figure { rps: Spread; p50: Spread; p99: Spread; errors: number; first: number[] }
+
+async function measure(urls: string[], c: Case, token: string, connections: number): Promise<Figure> {
+  const rounds: Round[] = [];
+  // a first answer outside the figures: a render's code loaded, a cache filled, as in a server that has run a while
+  await Promise.all(urls.map((url) => firstAnswer(url + c.path, c.token ? { authorization: `Bearer ${token}` } : {})));
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(urls, c, token, connections));
+  return {
+    rps: spread(rounds.map((r) => r.rps)), p50: spread(rounds.map((r) => r.p50)), p99: spread(rounds.map((r) => r.p99)),
+    errors: rounds.reduce((n, r) => n + r.errors, 0), first: rounds.flatMap((r) => r.first),
   };
 }
 
 const cases: Case[] = [
+  // the server-rendered home page, when the app is built (npm run build)
+  ...(BUILT ? [{ name: 'home page', path: '/' }] : []),
   { name: 'home blocks', path: '/api/v2/viewBlock/page/blocks?platform=h5&page_name=h5-page-index' },
   { name: 'list page', path: '/api/v2/courses?page=1&size=10' },
   { name: 'list page 30', path: '/api/v2/courses?page=30&size=10' },
+  { name: 'list page 300', path: '/api/v2/courses?page=300&size=10' },
   { name: 'course detail', path: '/api/v2/course/2' },
   // a word of one demo title that the large catalogue's titles never hold: the index's own cost
   { name: 'search', path: `/api/v2/search?keywords=${encodeURIComponent('Spring')}` },
@@ -83,7 +137,9 @@ async function bench(label: string, env: NodeJS.ProcessEnv, processes: number) {
     const detail = await (await fetch(`${first.url}/api/v2/course/2`)).json() as { data: { videos: Record<string, { id: number }[]> } };
     const video = Object.values(detail.data.videos).flat()[0].id;
     const out: Record<string, Figure> = {};
-    for (const c of cases) out[c.name] = await measure(all.map((p) => p.url), { ...c, path: c.path.replace('__VIDEO__', String(video)) }, login.data.token);
+    for (const n of LEVELS) for (const c of cases) {
+      out[`${c.name}@${n}`] = await measure(all.map((p) => p.url), { ...c, path: c.path.replace('__VIDEO__', String(video)) }, login.data.token, n);
+    }
     return { label, out };
   } finally {
     await Promise.all(all.map((p) => stop(p.proc)));
@@ -91,7 +147,7 @@ async function bench(label: string, env: NodeJS.ProcessEnv, processes: number) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-const base: NodeJS.ProcessEnv = { LUMORA_DATA_DIR: dir, LUMORA_STATIC: join(dir, 'none'), LUMORA_DATABASE_URL: '' };
+const base: NodeJS.ProcessEnv = { LUMORA_DATA_DIR: dir, LUMORA_STATIC: BUILT ? STATIC : join(dir, 'none'), LUMORA_DATABASE_URL: '' };
 const results = [];
 const large: NodeJS.ProcessEnv = { LUMORA_SEED_COURSES: String(LARGE) };
 try {
@@ -126,28 +182,46 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\n${SECONDS} s per case, ${CONNECTIONS} connections per process, loopback; "large" holds ${LARGE} more courses\n`);
-console.log(['engine'.padEnd(24), ...cases.map((c) => c.name.padStart(30))].join(''));
-for (const r of results) {
-  console.log([r.label.padEnd(24), ...cases.map((c) => {
-    const m = r.out[c.name];
-    return `${Math.round(m.rps)} rps, p50 ${m.p50} p99 ${m.p99} ms`.padStart(30);
-  })].join(''));
+const ms = (x: number) => (Number.isFinite(x) ? Math.round(x) : 'never');
+const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(p * s.length))]; };
+console.log(`\n${ROUNDS} round(s) of ${SECONDS} s per case and level, ${LEVELS.join(' and ')} connections per process, loopback; "large" holds ${LARGE} more courses${BUILT ? '' : '; the app is not built, so no home page'}`);
+console.log('rps and p99: median of the rounds [lowest-highest]; first: a new connection\'s first answer under the crowd, median / slowest ms\n');
+for (const n of LEVELS) {
+  console.log(`${n} connections`);
+  console.log(['engine'.padEnd(24), ...cases.map((c) => c.name.padStart(34))].join(''));
+  for (const r of results) {
+    console.log([r.label.padEnd(24), ...cases.map((c) => {
+      const m = r.out[`${c.name}@${n}`];
+      return `${Math.round(m.rps.median)} [${Math.round(m.rps.min)}-${Math.round(m.rps.max)}] p99 ${m.p99.median} [${m.p99.min}-${m.p99.max}]`.padStart(34);
+    })].join(''));
+  }
+  if (n === CROWD) {
+    for (const r of results) {
+      console.log([`${r.label} first`.padEnd(24), ...cases.map((c) => {
+        const f = r.out[`${c.name}@${n}`].first;
+        return (f.length ? `${ms(pct(f, 0.5))} / ${ms(Math.max(...f))}` : '-').padStart(34);
+      })].join(''));
+    }
+  }
+  console.log('');
 }
 const key = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
-for (const r of results) for (const c of cases) {
-  const m = r.out[c.name];
-  console.log(`${key(r.label)}.${key(c.name)}: rps=${Math.round(m.rps)} p50_ms=${m.p50} p99_ms=${m.p99}${m.errors ? ` errors=${m.errors}` : ''}`);
+for (const r of results) for (const n of LEVELS) for (const c of cases) {
+  const m = r.out[`${c.name}@${n}`];
+  const first = m.first.length ? ` first_p50_ms=${ms(pct(m.first, 0.5))} first_max_ms=${ms(Math.max(...m.first))}` : '';
+  console.log(`${key(r.label)}.${key(c.name)}.c${n}: rps=${Math.round(m.rps.median)} rps_min=${Math.round(m.rps.min)} rps_max=${Math.round(m.rps.max)}`
+    + ` p50_ms=${m.p50.median} p99_ms=${m.p99.median} p99_min_ms=${m.p99.min} p99_max_ms=${m.p99.max}${first}${m.errors ? ` errors=${m.errors}` : ''}`);
 }
-// The catalogue's size should cost lists and search at most half their speed (aim: at least 0.5, p99 under 50 ms).
+// The catalogue's size should cost lists and search at most half their speed (aim: at least 0.5), at the few connections' level.
+const few = Math.min(...LEVELS);
 for (const [engine, demo, big] of [['sqlite', 'SQLite, 1 process', 'SQLite, large'], ['pg', 'PostgreSQL, 1 process', 'PostgreSQL, large']]) {
   const a = results.find((r) => r.label === demo)!;
   const b = results.find((r) => r.label === big)!;
-  // The demo catalogue has no thirtieth page (an empty answer): that page is held against the demo's first.
-  for (const [c, d] of [['list page', 'list page'], ['list page 30', 'list page'], ['search', 'search'], ['search common', 'search common']]) {
-    console.log(`${engine}_large_over_demo.${key(c)}=${(b.out[c].rps / a.out[d].rps).toFixed(2)}`);
+  // The demo catalogue has no thirtieth page (an empty answer): deep pages are held against the demo's first.
+  for (const [c, d] of [['list page', 'list page'], ['list page 30', 'list page'], ['list page 300', 'list page'], ['search', 'search'], ['search common', 'search common']]) {
+    console.log(`${engine}_large_over_demo.${key(c)}=${(b.out[`${c}@${few}`].rps.median / a.out[`${d}@${few}`].rps.median).toFixed(2)}`);
   }
 }
 const one = results.find((r) => r.label === 'PostgreSQL, 1 process')!;
 const two = results.find((r) => r.label === 'PostgreSQL, 2 processes')!;
-for (const c of ['list page', 'progress report']) console.log(`pg_two_over_one.${key(c)}=${(two.out[c].rps / one.out[c].rps).toFixed(2)}`);
+for (const c of ['list page', 'progress report']) console.log(`pg_two_over_one.${key(c)}=${(two.out[`${c}@${few}`].rps.median / one.out[`${c}@${few}`].rps.median).toFixed(2)}`);

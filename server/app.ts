@@ -16,6 +16,7 @@ import type { Services } from './http/context';
 import { handlerEntries } from './handlers';
 import { registerWebRoutes } from './web';
 import { registerBlocksCache } from './handlers/view-block';
+import { registerSearchCache } from './handlers/search';
 import { registerHomeRender } from './render/home';
 import { registerMediaRoutes } from './media';
 import { registerExamBackground } from './handlers/exam-background';
@@ -117,6 +118,7 @@ export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   registerOperations(app, operations, handlerEntries, services);
   registerOpenApi(app);
   registerBlocksCache(app, services);
+  registerSearchCache(app, services);
   await registerMediaRoutes(app, services);
   await registerShareMedia(app);
   await registerUploads(app, services);

@@ -54,6 +54,11 @@ export const courseItem = (r: Omit<CourseListRow, 'videos_count'> & { videos_cou
   ...withCategory(r), is_free: flag(r.is_free), vip_can_view: flag(r.vip_can_view), videos_count: Number(r.videos_count ?? 0),
 });
 
+/** Course cards of the ids, in their order; ids no longer found are dropped. */
+export async function courseCardsOf(db: Db, ids: number[]) {
+  return ids.length ? inIdOrder(await courseCards(db).where('c.id', 'in', ids).execute(), ids).map(courseItem) : [];
+}
+
 /** One page of rows and the count of all of them, for a query of the given conditions. */
 export async function pageOf<R>(
   rows: () => { limit(n: number): { offset(n: number): { execute(): Promise<R[]> } } },

@@ -8,7 +8,7 @@ import { localDateTime } from '../time';
 import { ApiError, notFound } from '../http/errors';
 import type { Ctx } from '../http/context';
 import { utcText, type Db } from '../db';
-import { courseCards, courseItem, limitOffset } from '../db/queries';
+import { courseCardsOf, limitOffset } from '../db/queries';
 import { renderPlainText } from '../text';
 import { isVip } from './users';
 import { PACE_SLACK, pacedPosition } from './study-pace';
@@ -140,7 +140,9 @@ export const courseHandlers: HandlerEntry[] = [
     ctx.db.selectFrom('course_categories').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute()),
 
   on(Course.List, async (input, ctx) => {
-    let q = courseCards(ctx.db).where('c.is_show', '=', 1);
+    // The page's ids first, by the list's index; only their cards are read (OFFSET would compute
+    // every skipped row's card columns).
+    let q = ctx.db.selectFrom('courses as c').select('c.id').where('c.is_show', '=', 1);
     if (input.scene === 'free') q = q.where((eb) => eb.or([eb('c.charge', '=', 0), eb('c.is_free', '=', 1)]));
     // a top category also lists the courses of its sub-categories
     if (input.cid) {
@@ -148,8 +150,8 @@ export const courseHandlers: HandlerEntry[] = [
       q = q.where('c.category_id', 'in', (eb) => eb.selectFrom('course_categories').select('id').where((w) => w.or([w('id', '=', cid), w('parent_id', '=', cid)])));
     }
     const [limit, offset] = limitOffset(input.page, input.size);
-    const rows = await q.orderBy('c.sort').orderBy('c.published_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute();
-    return rows.map(courseItem);
+    const page = await q.orderBy('c.sort').orderBy('c.published_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute();
+    return courseCardsOf(ctx.db, page.map((r) => r.id));
   }),
 
   on(Course.Detail, async ({ id }, ctx) => {

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
-import { promisify } from 'node:util';
-import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { operations } from '../../src/api/operations';
 import { on, type HandlerEntry } from '../http/handlers';
 import type { Services } from '../http/context';
 import { resultProblem } from '../http/register';
+import { nulAt } from '../http/input-guard';
+import { acceptedEncoding, answerCache, ANSWER_CACHE_MS, sendReady, type ReadyAnswer } from '../http/answer-cache';
 import { utcText, type Db } from '../db';
 import { courseCards, courseItem, inIdOrder, withCategory } from '../db/queries';
 
@@ -67,66 +67,24 @@ export const viewBlockHandlers: HandlerEntry[] = [
 ];
 
 /** The whole answer of a page's blocks, as JSON and compressed both ways. */
-export interface BlocksAnswer { data: unknown; json: string; br: Buffer; gz: Buffer }
+export type BlocksAnswer = ReadyAnswer;
+export const BLOCKS_CACHE_MS = ANSWER_CACHE_MS;
+export { acceptedEncoding };
 
-/**
- * How long a cached answer stands at most: edits of what the blocks show drop it at once (their
- * triggers bump `content_version`, in every process); counters, stock left and promotions that
- * begin or end only change it this late.
- */
-export const BLOCKS_CACHE_MS = 5_000;
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-const caches = new WeakMap<Services, Map<string, { version: number; until: number; answer: Promise<BlocksAnswer> }>>();
-
-async function contentVersion(db: Db): Promise<number> {
-  const row = await sql<{ n: number | string }>`SELECT n FROM content_version WHERE id = 1`.execute(db);
-  return Number(row.rows[0]?.n ?? 0);
-}
-
-async function buildAnswer(services: Services, platform: string, pageName: string): Promise<BlocksAnswer> {
-  const data = await pageBlocks(services.db, platform, pageName, services.now());
-  if (services.testMode) {
-    const broken = resultProblem('ViewBlock.PageBlocks', ViewBlock.PageBlocks, data);
-    if (broken) throw new Error(broken);
-  }
-  const json = JSON.stringify({ code: 0, message: '', data });
-  const [br, gz] = await Promise.all([
-    brotli(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: json.length } }),
-    gzipped(json, { level: 9 }),
-  ]);
-  return { data, json, br, gz };
-}
+const caches = new WeakMap<Services, ReturnType<typeof answerCache>>();
 
 /** A page's blocks answer, from the cache while the content has not changed (built once for requests that arrive together). */
-export async function cachedPageBlocks(services: Services, platform: string, pageName: string): Promise<BlocksAnswer> {
-  let cache = caches.get(services);
-  if (!cache) caches.set(services, (cache = new Map()));
-  const key = `${platform}\n${pageName}`;
-  const version = await contentVersion(services.db);
-  const now = services.now();
-  const hit = cache.get(key);
-  if (hit && hit.version === version && now < hit.until) return hit.answer;
-  const answer = buildAnswer(services, platform, pageName);
-  const entry = { version, until: now + BLOCKS_CACHE_MS, answer };
-  cache.set(key, entry);
-  // A failed build is not kept.
-  answer.catch(() => { if (cache.get(key) === entry) cache.delete(key); });
-  return answer;
-}
-
-/** The encoding a request accepts of those kept: brotli, then gzip, else none. */
-export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
-  const offered = new Map<string, number>();
-  for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const qv = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    offered.set(name, qv ? Number(qv.slice(2)) || 0 : 1);
-  }
-  const ok = (n: string) => (offered.get(n) ?? offered.get('*') ?? 0) > 0;
-  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+export function cachedPageBlocks(services: Services, platform: string, pageName: string): Promise<BlocksAnswer> {
+  let cached = caches.get(services);
+  if (!cached) caches.set(services, (cached = answerCache({ db: services.db, now: services.now, max: 100 })));
+  return cached(`${platform}\n${pageName}`, async () => {
+    const data = await pageBlocks(services.db, platform, pageName, services.now());
+    if (services.testMode) {
+      const broken = resultProblem('ViewBlock.PageBlocks', ViewBlock.PageBlocks, data);
+      if (broken) throw new Error(broken);
+    }
+    return data;
+  });
 }
 
 /** Serves the blocks operation from the ready-compressed cache (the registered route still answers refused input). */
@@ -135,11 +93,7 @@ export function registerBlocksCache(app: FastifyInstance, services: Services): v
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' || req.routeOptions.url !== op.path) return;
     const parsed = op.input.safeParse(req.query);
-    if (!parsed.success) return;
-    const answer = await cachedPageBlocks(services, parsed.data.platform, parsed.data.page_name);
-    const encoding = acceptedEncoding(req.headers['accept-encoding']);
-    reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    if (encoding) reply.header('Content-Encoding', encoding);
-    return reply.send(encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gz : answer.json);
+    if (!parsed.success || nulAt(req.query) !== null) return;
+    return sendReady(req, reply, await cachedPageBlocks(services, parsed.data.platform, parsed.data.page_name), 'application/json; charset=utf-8');
   });
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { CompiledQuery, Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import type { Database } from '../schema';
@@ -99,6 +100,22 @@ export function openPostgres(url: string, opts: { max?: number; timeouts?: Datab
   };
 }
 
+/** How many statement texts are given names: each connection prepares at most these (lists of ids of every length are many texts). */
+export const PREPARED_TEXTS = 1000;
+const names = new Map<string, string>();
+
+/**
+ * A statement with parameters goes with a name, so each connection parses and plans it once, as
+ * SQLite's are kept prepared; one without parameters (a script of several statements) goes as one
+ * simple query, and texts past the first PREPARED_TEXTS go unnamed.
+ */
+export function prepared(text: string, values: unknown[]): pg.QueryConfig {
+  if (!values.length) return { text, values };
+  let name = names.get(text);
+  if (name === undefined && names.size < PREPARED_TEXTS) names.set(text, (name = `lumora_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`));
+  return name ? { name, text, values } : { text, values };
+}
+
 /**
  * The pool as Kysely takes it, but a connection whose statement outlived the read time-out goes
  * back broken: pg would keep it, its late answer still due, and hand it to the next request.
@@ -109,7 +126,14 @@ function discardingLost(pool: pg.Pool): PostgresPool {
       const client = await pool.connect();
       let lost = false;
       const wrapped = {
-        query: (text: string, params: unknown[]) => client.query(text, params).catch((e: unknown) => {
+        query: (text: string, params: unknown[]) => client.query(prepared(text, params)).catch((e: unknown) => {
+          // a table changed under a named statement (another process migrated): that text goes unnamed from now on
+          if (codeOf(e) === '0A000' && /cached plan must not change result type/.test(String((e as Error).message))) {
+            names.set(text, '');
+            return client.query(text, params);
+          }
+          throw e;
+        }).catch((e: unknown) => {
           if (postgresFailure(e) === 'unavailable' && !UNAVAILABLE.has(codeOf(e))) lost = true;
           throw e;
         }),
