@@ -15,12 +15,12 @@ import { seedQa } from './qa';
 /** Demo content for a new database; deterministic, no external address anywhere. */
 export async function seedAll(db: Db, now = Date.now()): Promise<void> {
   await seedAccounts(db);
-  await seedCatalogue(db);
+  await seedCatalogue(db, now);
   await seedHome(db);
   await seedCourseLearning(db, now);
-  await seedOrders(db);
+  await seedOrders(db, now);
   await seedShare(db, now);
-  await seedContent(db);
+  await seedContent(db, now);
   await seedMember(db, now);
   await seedExams(db, now);
   await seedPractice(db, now);
