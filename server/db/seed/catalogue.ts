@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import { utcText, type Db } from '../index';
 import type { Database } from '../schema';
 import type { Insertable } from 'kysely';
 import { escapeHtml } from '../../text';
@@ -162,12 +162,15 @@ const KES: [string, number, string, number][] = [
   ['英语口语小班课', 1, '英语', 999], ['雅思写作 1v1 批改', 4, '英语', 599], ['日语五十音大班课', 2, '日语', 0],
 ];
 
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
 /** The whole demo catalogue: courses with chapters and videos, live courses, e-books, articles,
  * learning paths, classes, flash-sale and group-buy goods, and what the demo member already owns. */
 /** The demo courses are numbered 1 to this. */
 export const DEMO_COURSE_COUNT = COURSES.length;
 
-export async function seedCatalogue(db: Db): Promise<void> {
+export async function seedCatalogue(db: Db, now: number): Promise<void> {
   const rnd = seededRandom(20250101);
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   // Rows are gathered per table and written in batches, so a new database fills in a few statements.
@@ -289,28 +292,32 @@ export async function seedCatalogue(db: Db): Promise<void> {
     });
   });
 
-  // Promotions wrap catalogue goods; one flash sale has not begun yet.
+  // Promotions wrap catalogue goods, around the day the demo is made: most are on now, one starts within the hour,
+  // one has ended (so neither list shows it; its page says so).
   const course = (id: number) => COURSES[id - 1][0];
-  const ms: [string, number, string, number, number, number, number, string][] = [
-    ['vod', 1, course(1), 9.9, 99, 50, 20, '2025-01-01 00:00:00'],
-    ['vod', 7, course(7), 99, 299, 100, 63, '2025-01-01 00:00:00'],
-    ['book', 3, BOOKS[2][0], 9.9, 49.9, 30, 30, '2025-01-01 00:00:00'],
-    ['vod', 10, course(10), 19.9, 69, 20, 20, '2099-01-01 00:00:00'],
+  const from = (days: number, hours = 0) => utcText(now + days * DAY + hours * HOUR);
+  const ms: [string, number, string, number, number, number, number, string, string][] = [
+    ['vod', 1, course(1), 9.9, 99, 50, 20, from(-2), from(5)],
+    ['vod', 7, course(7), 99, 299, 100, 63, from(-1), from(2)],
+    ['book', 3, BOOKS[2][0], 9.9, 49.9, 30, 30, from(0, -3), from(1)],
+    ['vod', 10, course(10), 19.9, 69, 20, 20, from(0, 0.75), from(3)],
+    ['vod', 5, course(5), 9.9, 59, 30, 0, from(-9), from(-2)],
   ];
-  ms.forEach(([type, goodsId, title, charge, original, num, over, start], i) => add('ms_goods', {
+  ms.forEach(([type, goodsId, title, charge, original, num, over, start, end], i) => add('ms_goods', {
     id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`ms-${type}`, goodsId, title, undefined, type === 'vod' ? courseSubject(goodsId) : 'book'), charge,
-    original_charge: original, num, over_num: over, started_at: start, end_at: '2099-12-31 23:59:59',
+    original_charge: original, num, over_num: over, started_at: start, end_at: end,
   }));
 
-  const tg: [string, number, string, number, number, number][] = [
-    ['vod', 2, course(2), 99, 199, 2],
-    ['vod', 4, course(4), 29.9, 49.9, 3],
-    ['book', 1, BOOKS[0][0], 19.9, 39, 2],
-    ['vod', 8, course(8), 69, 129, 3],
+  const tg: [string, number, string, number, number, number, string, string][] = [
+    ['vod', 2, course(2), 99, 199, 2, from(-3), from(7)],
+    ['vod', 4, course(4), 29.9, 49.9, 3, from(-1), from(4)],
+    ['book', 1, BOOKS[0][0], 19.9, 39, 2, from(0, 0.5), from(5)],
+    ['vod', 8, course(8), 69, 129, 3, from(-5), from(10)],
+    ['vod', 6, course(6), 39, 79, 2, from(-12), from(-1)],
   ];
-  tg.forEach(([type, goodsId, title, charge, original, people], i) => add('tg_goods', {
+  tg.forEach(([type, goodsId, title, charge, original, people, start, end], i) => add('tg_goods', {
     id: i + 1, goods_type: type, goods_id: goodsId, goods_title: title, goods_thumb: cover(`tg-${type}`, goodsId, title, undefined, type === 'vod' ? courseSubject(goodsId) : 'book'), charge,
-    original_charge: original, people_num: people, started_at: '2025-01-01 00:00:00', end_at: '2099-12-31 23:59:59',
+    original_charge: original, people_num: people, started_at: start, end_at: end,
   }));
 
   // The demo member has bought a few courses, so the learning tab is not empty.

@@ -1,8 +1,9 @@
 import type { Insertable } from 'kysely';
-import type { Db } from '../index';
+import { utcText, type Db } from '../index';
 import type { Database } from '../schema';
 import { escapeHtml, renderPlainText } from '../../text';
 import { DEMO_FILES } from '../../media/demo-files';
+import { zoned } from '../../time';
 
 /** Authors and commenters of the demo content; an id range of their own, signed in by nobody. */
 export const CONTENT_PEOPLE: [number, string, string][] = [
@@ -10,11 +11,13 @@ export const CONTENT_PEOPLE: [number, string, string][] = [
   [1404, '13700014004', '赵思远'], [1405, '13700014005', '孙可欣'],
 ];
 
-/** A date in 2025, `n` days after New Year, at `h` o'clock (UTC text, as the tables keep times). */
-function at(n: number, h = 20): string {
-  return new Date(Date.UTC(2025, 0, 1 + n, h, 0, 0)).toISOString().slice(0, 19).replace('T', ' ');
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+/** A lesson's schedule as students read it: the service zone's clock, to the minute, on a whole half hour. */
+function scheduled(ms: number): string {
+  const z = zoned(new Date(Math.round(ms / (HOUR / 2)) * (HOUR / 2)));
+  return `${z.date} ${z.time}`;
 }
-const shown = (text: string) => text.slice(0, 16);
 
 const LIVE_CHAPTERS = ['第一讲 入门与准备', '第二讲 重点突破', '第三讲 实战答疑'];
 const LESSON_THEMES = ['开班导学', '核心方法', '真题演练', '互动答疑'];
@@ -36,13 +39,15 @@ function paragraph(title: string, k: number): string {
  * Lessons of the live courses, chapters and articles of the e-books, authors and free parts of the
  * articles, lessons of the classes, and a few comments. Runs after the catalogue; deterministic.
  */
-export async function seedContent(db: Db): Promise<void> {
+export async function seedContent(db: Db, now: number): Promise<void> {
   const rows: { [T in keyof Database]?: Insertable<Database[T]>[] } = {};
   const add = <T extends keyof Database>(table: T, row: Insertable<Database[T]>) => void ((rows[table] ??= [] as never) as Insertable<Database[T]>[]).push(row);
 
   CONTENT_PEOPLE.forEach(([id, mobile, nick]) => add('users', { id, mobile, nick_name: nick, avatar: `/media/avatar/${id}.svg`, is_set_nickname: 1 }));
 
-  // Live courses: the first lesson of course 1 is on air now, the last chapter of each course is still to come.
+  // Live courses, around the day the demo is made: the last chapter of each course is still to come (its first lesson
+  // later today, the next tomorrow), the lessons before it are last week's replays, and the one just before the
+  // chapter to come of course 1 is on air now.
   const lives = await db.selectFrom('live_courses').select(['id', 'title']).orderBy('id').execute();
   let liveChapter = 0;
   let lesson = 0;
@@ -55,10 +60,14 @@ export async function seedContent(db: Db): Promise<void> {
       for (let n = 0; n < 2; n++) {
         lesson += 1;
         const file = DEMO_FILES[lesson % DEMO_FILES.length];
-        const status = last ? 0 : c.id === 1 && k === 0 && n === 0 ? 1 : 2;
+        const onAir = c.id === 1 && k === chapters - 2 && n === 1;
+        const status = last ? 0 : onAir ? 1 : 2;
+        const when = status === 0 ? now + n * DAY + (2 + (c.id % 5)) * HOUR
+          : onAir ? now - HOUR / 2
+          : now - (8 - k * 2 - n) * DAY + (c.id % 4) * HOUR;
         add('live_videos', {
           id: lesson, course_id: c.id, chapter_id: liveChapter, title: `${LESSON_THEMES[(k * 2 + n) % LESSON_THEMES.length]}：${c.title}`,
-          status, published_at: status === 0 ? `2099-0${1 + (c.id % 9)}-1${n} 20:00` : shown(at(100 + c.id * 3 + k * 2 + n)),
+          status, published_at: scheduled(when),
           duration: status === 2 ? file.seconds : 0, url: status === 0 ? '' : file.mp4, sort: n + 1,
         });
       }
@@ -120,7 +129,7 @@ export async function seedContent(db: Db): Promise<void> {
         add('content_comments', {
           id: comment, type, target_id: target, user_id: CONTENT_PEOPLE[(comment + 1) % CONTENT_PEOPLE.length][0], content: text,
           render_content: renderPlainText(text), reply_content: n === 0 && target === 1 ? renderPlainText('谢谢支持，练习题已上传到课程资料区。') : '',
-          created_at: at(150 + target * 5 + n, 9 + n),
+          created_at: utcText(now - (3 - n) * DAY - target * 5 * HOUR),
         });
       }
     }

@@ -28,12 +28,12 @@ export interface SeedPart {
 /** In the order they apply: a part may read what the ones above it wrote. */
 export const SEED_PARTS: readonly SeedPart[] = [
   { name: 'accounts', table: 'roles', seed: seedAccounts, members: [DEMO_MEMBER_ID] },
-  { name: 'catalogue', table: 'courses', seed: (db) => seedCatalogue(db) },
+  { name: 'catalogue', table: 'courses', seed: seedCatalogue },
   { name: 'home', table: 'view_blocks', seed: (db) => seedHome(db) },
   { name: 'course-learning', table: 'course_comments', seed: seedCourseLearning, members: COMMENTERS.map(([id]) => id) },
-  { name: 'orders', table: 'iap_products', seed: (db) => seedOrders(db) },
+  { name: 'orders', table: 'iap_products', seed: seedOrders },
   { name: 'share', table: 'share_posters', seed: seedShare, members: INVITEE_IDS },
-  { name: 'content', table: 'live_chapters', seed: (db) => seedContent(db), members: CONTENT_PEOPLE.map(([id]) => id) },
+  { name: 'content', table: 'live_chapters', seed: seedContent, members: CONTENT_PEOPLE.map(([id]) => id) },
   { name: 'member', table: 'member_messages', seed: seedMember },
   { name: 'exams', table: 'papers', seed: seedExams },
   { name: 'practice', table: 'practices', seed: seedPractice },

@@ -1,11 +1,11 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi, afterEach } from 'vitest';
 import { operations } from '@/api/operations';
 import { parseRoute } from '@/platform/page-stack';
 import { goodsOf } from '@/app/checkout-handoff';
 import { useSessionStore } from '@/app/session';
-import { setupTestEnv, ok, flush } from '@/testing/test-env';
+import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
 import { balanceCovers, balanceAmount, checkoutTotals, gatewayReturn } from './checkout';
-import { useCheckout } from './use-order';
+import { GATEWAY_WAIT_MS, useCheckout } from './use-order';
 
 describe('checkout amounts', () => {
   it.each([
@@ -139,5 +139,52 @@ describe('the promo code and the way back', () => {
     stack.navigateBack(1);
     await stack.settled();
     expect(stack.entries.map((e) => e.fullPath)).toEqual(['/pages/course/show?id=11']);
+  });
+});
+
+describe('paying', () => {
+  const course = { goods_id: '11', goods_type: 'vod', goods_charge: '39.9', goods_name: '课' };
+  afterEach(() => { vi.useRealTimers(); });
+  const env = (pay: unknown) => {
+    let created = 0;
+    const t = setupTestEnv({
+      [operations.Order.Payments.path]: ok([{ sign: 'demo', name: '演示支付', icon: '/x.svg' }]),
+      [operations.Order.Create.path]: () => { created += 1; return ok({ order_id: 42, charge: 39.9, discount: 0 }); },
+      [operations.Order.Pay.path.replace(':id', '42')]: pay,
+    }, {}, '/pages/course/show?id=11');
+    useSessionStore().login({ id: 1 } as never);
+    t.stack.navigateTo('/pages/order/order?goods_id=11');
+    return { ...t, created: () => created };
+  };
+
+  it('keeps the loading indicator up until the gateway opens, for one order however often it is tapped', async () => {
+    const { platform, created } = env(ok({ status: 'redirect', url: '/web/pay/demo?trade=x' }));
+    const page = useCheckout();
+    page.load(course);
+    await flush();
+    vi.useFakeTimers();
+    const first = page.pay();
+    expect(platform.shownToast).toBe('支付中...');
+    await Promise.all([first, page.pay()]);
+    expect([created(), platform.replaced.length, platform.shownToast]).toEqual([1, 1, '支付中...']);
+    // a page that stays after all takes taps again
+    vi.advanceTimersByTime(GATEWAY_WAIT_MS);
+    expect([platform.shownToast, page.paying.value]).toEqual([null, false]);
+  });
+
+  it.each([
+    ['paid', ok({ status: 'paid' }), null, '/pages/order/success?order_id=42'],
+    ['refused', fail('余额不足，请先充值'), '余额不足，请先充值', '/pages/order/order?goods_id=11'],
+  ])('closes the indicator when the payment is %s, showing the server\'s message on a failure', async (_, answer, message, location) => {
+    const { platform, history, stack } = env(answer);
+    const page = useCheckout();
+    page.load(course);
+    await flush();
+    await page.pay();
+    await stack.settled();
+    expect(platform.shownToast).toBe(message);
+    expect(platform.toasts).toEqual(message ? [message] : []);
+    expect(history.location()).toBe(location);
+    expect(page.paying.value).toBe(false);
   });
 });

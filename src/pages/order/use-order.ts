@@ -10,6 +10,9 @@ import { isIosApp as onIosApp } from '@/platform/platform-info';
 import { ORDER_PAID, type Payment } from '@/api/records/order';
 import { balanceAmount, balanceCovers, checkoutTotals, gatewayReturn, takesPromoCode } from './checkout';
 
+/** How long the checkout waits on the gateway's page to open before it takes taps again. */
+export const GATEWAY_WAIT_MS = 15_000;
+
 /** State and actions of the checkout: one purchase, built from its query each time it opens. */
 export function useCheckout() {
   const session = useSessionStore();
@@ -101,6 +104,12 @@ export function useCheckout() {
   const choosePayment = (sign: string) => { payment.value = sign; };
   const goRecharge = () => navigateTo('/packageA/member/recharge');
 
+  /** Done paying here: the indicator goes and the button takes taps again. */
+  function settle(): void {
+    platform().feedback.hideLoading();
+    paying.value = false;
+  }
+
   async function pay(): Promise<void> {
     if (paying.value) return;
     if (isIosApp && !covers.value) return;
@@ -108,6 +117,7 @@ export function useCheckout() {
     paying.value = true;
     platform().feedback.showLoading('支付中...');
     let failure: unknown = null;
+    let leaving = false;
     try {
       const g = goods.value;
       const code = promoCodeEnabled.value && discount.value > 0 ? acceptedCode.value : '';
@@ -127,13 +137,18 @@ export function useCheckout() {
       } else {
         // The gateway takes this checkout's place in the history, and its return takes the gateway's.
         platform().system.replaceLocation(AppConfig.url + r.url);
+        leaving = true;
       }
     } catch (e) {
       failure = e;
-    } finally {
-      platform().feedback.hideLoading();
-      paying.value = false;
     }
+    if (leaving) {
+      // The indicator stays while the browser loads the gateway; should the page stay after all (a blocked
+      // address, a page kept for the back key), it goes after a while rather than lock the page.
+      platform().timers.setTimeout(settle, GATEWAY_WAIT_MS);
+      return;
+    }
+    settle();
     // After the loading indicator is gone: closing it would close the message too (one toast at a time).
     if (failure) toastFailure(failure);
   }
