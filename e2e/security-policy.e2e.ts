@@ -75,8 +75,11 @@ it('the app\'s main routes and the server\'s pages run under their policy withou
 
   // The payment page: its own page, never framed.
   await openRoute(page, '/pages/order/order?goods_id=997&goods_type=vod&goods_name=策略付费课&goods_charge=30');
+  // the ways to pay come in their own answer: pay once one is chosen
+  await activePage(page).locator('.checkout__payment[aria-checked="true"]').waitFor();
+  const paying = page.waitForResponse((r) => r.url().includes('/web/pay/demo?trade='), { timeout: 20_000 });
   await activePage(page).getByRole('button', { name: '立即支付' }).click();
-  const pay = await page.waitForResponse((r) => r.url().includes('/web/pay/demo?trade='));
+  const pay = await paying;
   expect(pay.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await page.getByRole('button', { name: '取消支付' }).click();
   await waitForRoute(page, '/pages/order/order');
