@@ -219,9 +219,10 @@ export default defineConfig(({ isSsrBuild }) => ({
           const css = list.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
           files[hash] = [...list, ...css].map((f) => `./${f}`);
         }
-        // Any page but the home tab first needs the pages' loaders (a chunk of their own).
         const loaders = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/page-loaders.ts'));
-        const other = loaders ? [`./${loaders.fileName}`] : [];
+        // Any page but the home tab first needs the pages' loaders and the operation table (chunks of their own).
+        const table = chunks.find((c) => c.facadeModuleId?.endsWith('/src/api/operations/index.ts'));
+        const other = [loaders, table].flatMap((c) => (c ? [`./${c.fileName}`] : []));
         const script = `<script>(function(h,m,o){function p(f){var l=document.createElement('link');`
           + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
           + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`
@@ -268,7 +269,11 @@ export default defineConfig(({ isSsrBuild }) => ({
   ],
   build: isSsrBuild
     ? { outDir: '../dist-server', emptyOutDir: true, target: 'node20', rollupOptions: { input: fileURLToPath(new URL('./src/ssr/entry-server.ts', import.meta.url)) } }
-    : { outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048 },
+    : {
+      outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048,
+      // Every browser the app supports follows <link rel="modulepreload"> itself.
+      modulePreload: { polyfill: false },
+    },
   // The render runs in the server's process: the kit's components (and their style imports) are bundled in;
   // jsdom (the render's DOM for the sanitiser) stays a package of the server, which it loads by its own paths.
   ssr: { noExternal: true, external: ['jsdom'] },

@@ -7,7 +7,7 @@ import { createWebPlatform } from './platform/web';
 import { PageStack, followVisibility, installPageStack, webHistory } from './platform/page-stack';
 import { pageTable } from './app/pages';
 import { useSessionStore } from './app/session';
-import { api } from './app/api';
+import { api, warmOperations } from './app/api';
 import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
@@ -54,6 +54,7 @@ const warmPages = () => {
   const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   const take = () => {
     void import('./app/page-loaders');
+    void warmOperations().catch(() => {});
     registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
   };
   if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);

@@ -1,6 +1,8 @@
-import { createApiClient, ApiFailure, type ApiDeps } from '@/api/client';
+import { createLazyApiClient, ApiFailure, NETWORK_FAILURE_MESSAGE, type ApiDeps } from '@/api/client';
 import { createUploader } from '@/api/upload';
-import { operations } from '@/api/operations';
+import type { Operations } from '@/api/operations';
+import { TemplateOne } from '@/api/operations/template-one';
+import { ViewBlock } from '@/api/operations/view-block';
 import { platform } from '@/platform/current';
 import { pageStack } from '@/platform/page-stack';
 import { platformName } from '@/platform/platform-info';
@@ -35,7 +37,17 @@ const apiDeps = (): ApiDeps => ({
   onUnauthorized: handleUnauthorized,
 });
 
-export const api = createApiClient(operations, apiDeps);
+// The start-up's and the home tab's calls go at once; the rest of the table is a chunk of its own,
+// fetched with the first other call (or when the first screen is complete: `warmOperations`).
+const START_OPERATIONS = { TemplateOne, ViewBlock };
+let whole: Promise<Operations> | null = null;
+export const warmOperations = (): Promise<Operations> => (whole ??= import('@/api/operations').then((m) => m.operations, () => {
+  // A cut network: the call fails as any unsent request does, and the next one tries again.
+  whole = null;
+  throw new ApiFailure(0, {}, { code: -1, message: NETWORK_FAILURE_MESSAGE });
+}));
+
+export const api = createLazyApiClient<Operations>(START_OPERATIONS, warmOperations, apiDeps);
 
 /** Uploads one picked file to an upload path (`UploadPaths`), resolving with the stored file's `url`. */
 export const uploadFile = createUploader(apiDeps);
