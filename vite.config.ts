@@ -220,9 +220,11 @@ export default defineConfig(({ isSsrBuild }) => ({
           files[hash] = [...list, ...css].map((f) => `./${f}`);
         }
         const loaders = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/page-loaders.ts'));
-        // Any page but the home tab first needs the pages' loaders and the operation table (chunks of their own).
+        // Any page but the home tab first needs the pages' loaders, the operation table and the pull-down (chunks of their own).
         const table = chunks.find((c) => c.facadeModuleId?.endsWith('/src/api/operations/index.ts'));
-        const other = [loaders, table].flatMap((c) => (c ? [`./${c.fileName}`] : []));
+        const pull = chunks.find((c) => c.facadeModuleId?.endsWith('/src/platform/page-stack/pull-refresh-kit.ts'));
+        const pullCss = [...((pull as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])];
+        const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);
         const script = `<script>(function(h,m,o){function p(f){var l=document.createElement('link');`
           + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
           + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`

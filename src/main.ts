@@ -4,7 +4,8 @@ import './app/styles.css';
 import App from './app/App.vue';
 import { installPlatform } from './platform/current';
 import { createWebPlatform } from './platform/web';
-import { PageStack, followVisibility, installPageStack, webHistory } from './platform/page-stack';
+import { PageStack, followVisibility, installPageStack, loadPullRefresh, webHistory } from './platform/page-stack';
+import { loadHomeWidgets } from './components/home';
 import { pageTable } from './app/pages';
 import { useSessionStore } from './app/session';
 import { api, warmOperations } from './app/api';
@@ -22,6 +23,12 @@ const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE
 // it holds (the home address, a browser); anywhere else the app draws itself over it.
 const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
   && !platform.system.native && !platform.system.miniProgram;
+
+// The home tab's frame comes with the entry; its pull-down and its blocks are asked for at once, side by side.
+if (isHomeAddress(window.location.hash)) {
+  void loadPullRefresh().catch(() => {});
+  void loadHomeWidgets().catch(() => {});
+}
 
 const app = hydrate ? createSSRApp(App) : createApp(App);
 if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
@@ -55,6 +62,7 @@ const warmPages = () => {
   const take = () => {
     void import('./app/page-loaders');
     void warmOperations().catch(() => {});
+    void loadPullRefresh().catch(() => {});
     registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
   };
   if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
