@@ -13,6 +13,7 @@ import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
 import { noteAnswer } from './app/offline';
+import { askFirst } from './app/early-page';
 import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
 
@@ -37,7 +38,7 @@ app.use(pinia);
 
 const session = useSessionStore(pinia);
 // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
-installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
+installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token, willOpen: askFirst });
 startAppearance();
 
 // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
