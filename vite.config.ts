@@ -188,8 +188,13 @@ export default defineConfig(({ isSsrBuild }) => ({
           bundle: true, write: false, format: 'iife', minify: true, target: 'es2020', alias,
           define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
         });
+        const keeper = await esbuild({
+          stdin: { contents: "import { keepTaps } from './tap-keeper'; keepTaps();", resolveDir: fileURLToPath(new URL('./src/app', import.meta.url)), loader: 'ts' },
+          bundle: true, write: false, format: 'iife', minify: true, target: 'es2020',
+        });
         // The server's rendered page carries the answer itself and leaves this script out (by its id).
-        return html.replace(/<!-- early-home:[^>]*-->/, `<script id="early-home">${out.outputFiles[0].text.trim()}</script>`);
+        return html.replace(/<!-- early-home:[^>]*-->/, `<script id="early-home">${out.outputFiles[0].text.trim()}</script>`)
+          .replace(/<!-- tap-keeper:[^>]*-->/, `<script>${keeper.outputFiles[0].text.trim()}</script>`);
       },
     },
     Components({ resolvers: [VantResolver()], dts: false }),

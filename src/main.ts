@@ -14,6 +14,7 @@ import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
 import { noteAnswer } from './app/offline';
 import { askFirst } from './app/early-page';
+import { replayTaps } from './app/tap-keeper';
 import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
 
@@ -53,6 +54,13 @@ followVisibility(stack);
 void startUp(launch, { store: platform.store, session, api });
 
 app.mount(root);
+// A tap held while the server's markup had no handlers is played once the blocks have taken theirs
+// over (their chunk is in), or at once where the app drew itself.
+if (hydrate) {
+  const cap = new Promise((r) => setTimeout(r, 8000));
+  void Promise.race([Promise.all([loadPullRefresh(), loadHomeWidgets()]), cap]).catch(() => {})
+    .then(() => setTimeout(replayTaps, 0));
+} else replayTaps();
 // The start-up view the server's page keeps for other addresses.
 document.getElementById('boot')?.remove();
 document.documentElement.classList.remove('boot-other');

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, hydrateOnVisible, type Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { WidgetName } from './blocks';
 
 type Widgets = typeof import('./widgets');
@@ -7,12 +7,10 @@ let widgets: Promise<Widgets> | null = null;
 export const loadHomeWidgets = (): Promise<Widgets> =>
   (widgets ??= import('./widgets').catch((e: unknown) => { widgets = null; throw e; }));
 
-// The blocks are a chunk of their own, asked for as the home tab starts. Drawn by the server, each
-// takes over its markup once the chunk is in and the block is in view; elsewhere it draws itself then.
-const widget = (name: WidgetName): Component => defineAsyncComponent({
-  loader: () => loadHomeWidgets().then((m) => m[name]),
-  hydrate: hydrateOnVisible(),
-});
+// The blocks are a chunk of their own, asked for as the home tab starts. Drawn by the server, they
+// take over their markup once the chunk is in (a tap held till then is played: main.ts); elsewhere
+// they draw themselves then.
+const widget = (name: WidgetName): Component => defineAsyncComponent(() => loadHomeWidgets().then((m) => m[name]));
 
 export const homeWidgets: Record<WidgetName, Component> = {
   IndexBlank: widget('IndexBlank'), IndexSlider: widget('IndexSlider'), IndexGridNav: widget('IndexGridNav'),
