@@ -83,47 +83,9 @@ const EARLY_CHUNKS: [string, string][] = [
 ];
 let apiUrl = '';
 
-type ModuleInfo = { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
-const PAGE_FOLDER = /[\\/]src[\\/](pages|packageA)[\\/]([^\\/]+)[\\/]/;
-let groupsMemo = new Map<string, Set<string>>();
-
 /** Whether a built chunk holds the module (a grouped chunk holds several). */
 const holds = (c: { moduleIds: readonly string[] }, module: string) => c.moduleIds.some((m) => m.endsWith(module));
 
-/** The groups that load a module: its page folder, the entry, a lazy module of its own, or those of what imports it. */
-function groupsOf(id: string, info: (id: string) => ModuleInfo, seen: Set<string>): Set<string> {
-  const known = groupsMemo.get(id);
-  if (known) return known;
-  const m = info(id);
-  const out = new Set<string>();
-  if (!m || seen.has(id)) return out;
-  seen.add(id);
-  const folder = PAGE_FOLDER.exec(id);
-  if (m.isEntry) out.add('index');
-  else if (folder && !(folder[1] === 'pages' && folder[2] === 'index')) out.add(`${folder[1] === 'pages' ? 'page' : 'pkg'}-${folder[2]}`);
-  else {
-    if (m.dynamicImporters.length) out.add(`lazy-${id.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '').replace(/[^A-Za-z0-9_-]/g, '')}`);
-    for (const i of m.importers) for (const g of groupsOf(i, info, seen)) out.add(g);
-  }
-  seen.delete(id);
-  if (out.has('index')) { out.clear(); out.add('index'); }
-  groupsMemo.set(id, out);
-  return out;
-}
-
-/**
- * The pages' code comes by subsystem, a few files a tap rather than one per component: every module of
- * a page folder (pages/course, packageA/qa, all of packageA/exam, ...) joins that folder's chunk, and a
- * module they share joins the chunk of the groups that use it. What the entry imports stays with it.
- */
-export function pageGroup(id: string, meta: { getModuleInfo: (id: string) => ModuleInfo }): string | undefined {
-  const groups = [...groupsOf(id, meta.getModuleInfo, new Set())].sort();
-  if (groups.length < 2) return groups[0];
-  // What only pages share is one chunk (warmed once the home tab is complete); what the home tab's
-  // lazy parts share with pages is named by the list's digest (the list is too long for a file name).
-  if (groups.every((g) => !g.startsWith('lazy-'))) return 'pages-common';
-  return `shared-${createHash('sha256').update(groups.join(',')).digest('hex').slice(0, 8)}`;
-}
 
 // The server sends these copies to browsers that accept them (a phone on a slow network pays per byte).
 function precompress(dir: string): void {
@@ -287,11 +249,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
           + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`
           + `(location.hash,${JSON.stringify(files)},${JSON.stringify(other)})</script>`;
-        // The pages' shared chunk, fetched by the browser when it is idle, so a tap on the home tab finds it.
-        const common = chunks.find((c) => c.name === 'pages-common');
-        const commonCss = [...((common as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])];
-        const prefetch = common ? [common.fileName, ...commonCss].map((f) => `<link rel="prefetch" href="./${f}"${f.endsWith(".css") ? "" : " crossorigin"}>`).join('') : '';
-        html.source = String(html.source).replace('</head>', `${script}${prefetch}</head>`);
+        html.source = String(html.source).replace('</head>', `${script}</head>`);
       },
     },
     // The service worker (src/sw.ts) with the build's files to keep, and the manifest that makes the app installable.
@@ -337,7 +295,6 @@ export default defineConfig(({ isSsrBuild }) => ({
       outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048,
       // Every browser the app supports follows <link rel="modulepreload"> itself.
       modulePreload: { polyfill: false },
-      rollupOptions: { output: { manualChunks: pageGroup } },
     },
   // The render runs in the server's process: the kit's components (and their style imports) are bundled in;
   // jsdom (the render's DOM for the sanitiser) stays a package of the server, which it loads by its own paths.

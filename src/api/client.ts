@@ -101,16 +101,17 @@ function find(table: OperationGroup, path: string[]): Operation | null {
 
 /**
  * A client whose table arrives on first need: the operations of `first` are sent at once, any other
- * call waits for `whole` (the full table, a chunk of its own) before it is sent. A name in neither
- * fails the call.
+ * call waits for `whole` (the full table, a chunk of its own) before it is sent, unless `loaded`
+ * has it already. A name in neither fails the call.
  */
 export function createLazyApiClient<T extends OperationGroup>(
-  first: OperationGroup, whole: () => Promise<T>, deps: () => ApiDeps,
+  first: OperationGroup, whole: () => Promise<T>, deps: () => ApiDeps, loaded: () => T | null = () => null,
 ): Client<T> {
   const at = (path: string[]): unknown => new Proxy(() => {}, {
     get: (_t, key) => (typeof key === 'string' ? at([...path, key]) : undefined),
     apply: (_t, _this, args: unknown[]) => {
-      const o = find(first, path);
+      // Once the table is in, every call goes at once, as from a whole table.
+      const o = find(first, path) ?? find(loaded() ?? {}, path);
       if (o) return send(o, args, deps());
       return whole().then((table) => {
         const found = find(table, path);

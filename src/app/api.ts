@@ -41,13 +41,14 @@ const apiDeps = (): ApiDeps => ({
 // fetched with the first other call (or when the first screen is complete: `warmOperations`).
 const START_OPERATIONS = { TemplateOne, ViewBlock };
 let whole: Promise<Operations> | null = null;
-export const warmOperations = (): Promise<Operations> => (whole ??= import('@/api/operations').then((m) => m.operations, () => {
+let table: Operations | null = null;
+export const warmOperations = (): Promise<Operations> => (whole ??= import('@/api/operations').then((m) => (table = m.operations), () => {
   // A cut network: the call fails as any unsent request does, and the next one tries again.
   whole = null;
   throw new ApiFailure(0, {}, { code: -1, message: NETWORK_FAILURE_MESSAGE });
 }));
 
-export const api = createLazyApiClient<Operations>(START_OPERATIONS, warmOperations, apiDeps);
+export const api = createLazyApiClient<Operations>(START_OPERATIONS, warmOperations, apiDeps, () => table);
 
 /** Uploads one picked file to an upload path (`UploadPaths`), resolving with the stored file's `url`. */
 export const uploadFile = createUploader(apiDeps);
