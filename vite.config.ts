@@ -83,6 +83,10 @@ const EARLY_CHUNKS: [string, string][] = [
 ];
 let apiUrl = '';
 
+/** Whether a built chunk holds the module (a grouped chunk holds several). */
+const holds = (c: { moduleIds: readonly string[] }, module: string) => c.moduleIds.some((m) => m.endsWith(module));
+
+
 // The server sends these copies to browsers that accept them (a phone on a slow network pays per byte).
 function precompress(dir: string): void {
   for (const name of readdirSync(dir)) {
@@ -120,6 +124,17 @@ export default defineConfig(({ isSsrBuild }) => ({
   define: { __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: JSON.stringify(process.env.LUMORA_HYDRATION_DETAILS === '1') },
   plugins: [
     clientOperations(),
+    {
+      // The server's render takes the home tab's blocks at once, not as a chunk loaded on the way.
+      name: 'home-widgets-server',
+      enforce: 'pre',
+      apply: (_config, env) => !!env.isSsrBuild,
+      async resolveId(source, importer, options) {
+        if (!/[\\/]components[\\/]home$/.test(source) && source !== '@/components/home') return null;
+        const found = await this.resolve(source, importer, { ...options, skipSelf: true });
+        return found && /[\\/]components[\\/]home[\\/]index\.ts$/.test(found.id) ? found.id.replace(/index\.ts$/, 'index-server.ts') : null;
+      },
+    },
     // Every component is written with <script setup> (or is a template alone): Vue's options API stays out.
     vue({ features: { optionsAPI: false } }),
     {
@@ -135,8 +150,13 @@ export default defineConfig(({ isSsrBuild }) => ({
           bundle: true, write: false, format: 'iife', minify: true, target: 'es2020', alias,
           define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
         });
+        const keeper = await esbuild({
+          stdin: { contents: "import { keepTaps } from './tap-keeper'; keepTaps();", resolveDir: fileURLToPath(new URL('./src/app', import.meta.url)), loader: 'ts' },
+          bundle: true, write: false, format: 'iife', minify: true, target: 'es2020',
+        });
         // The server's rendered page carries the answer itself and leaves this script out (by its id).
-        return html.replace(/<!-- early-home:[^>]*-->/, `<script id="early-home">${out.outputFiles[0].text.trim()}</script>`);
+        return html.replace(/<!-- early-home:[^>]*-->/, `<script id="early-home">${out.outputFiles[0].text.trim()}</script>`)
+          .replace(/<!-- tap-keeper:[^>]*-->/, `<script>${keeper.outputFiles[0].text.trim()}</script>`);
       },
     },
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -211,7 +231,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         for (const c of chunks) if (c.isEntry) walk(c.fileName, entry);
         const files: Record<string, string[]> = {};
         for (const [hash, module] of EARLY_CHUNKS) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          const chunk = chunks.find((c) => holds(c, module));
           if (!chunk) continue;
           const own = new Set<string>();
           walk(chunk.fileName, own);
@@ -219,9 +239,12 @@ export default defineConfig(({ isSsrBuild }) => ({
           const css = list.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
           files[hash] = [...list, ...css].map((f) => `./${f}`);
         }
-        // Any page but the home tab first needs the pages' loaders (a chunk of their own).
-        const loaders = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/page-loaders.ts'));
-        const other = loaders ? [`./${loaders.fileName}`] : [];
+        const loaders = chunks.find((c) => holds(c, '/src/app/page-loaders.ts'));
+        // Any page but the home tab first needs the pages' loaders, the operation table and the pull-down (chunks of their own).
+        const table = chunks.find((c) => holds(c, '/src/api/operations/index.ts'));
+        const pull = chunks.find((c) => holds(c, '/src/platform/page-stack/pull-refresh-kit.ts'));
+        const pullCss = [...((pull as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])];
+        const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);
         const script = `<script>(function(h,m,o){function p(f){var l=document.createElement('link');`
           + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
           + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`
@@ -269,7 +292,11 @@ export default defineConfig(({ isSsrBuild }) => ({
   ],
   build: isSsrBuild
     ? { outDir: '../dist-server', emptyOutDir: true, target: 'node20', rollupOptions: { input: fileURLToPath(new URL('./src/ssr/entry-server.ts', import.meta.url)) } }
-    : { outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048 },
+    : {
+      outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048,
+      // Every browser the app supports follows <link rel="modulepreload"> itself.
+      modulePreload: { polyfill: false },
+    },
   // The render runs in the server's process: the kit's components (and their style imports) are bundled in;
   // jsdom (the render's DOM for the sanitiser) stays a package of the server, which it loads by its own paths.
   ssr: { noExternal: true, external: ['jsdom'] },

@@ -17,6 +17,8 @@ export default defineConfig({
           name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'happy-dom',
           // Vant's modules import their CSS; let Vite transform them.
           server: { deps: { inline: ['vant'] } },
+          // The app's calls go at once in tests, as they do once the app's operation table is in.
+          setupFiles: ['src/testing/operations-in.ts'],
         },
       },
       {

@@ -79,12 +79,32 @@ interface Load { fcp: number; ready: number; lcp: number; cls: number }
 /** A page to time: where it opens, and the test that says its content is drawn. */
 interface Screen { name: string; route: string; ready: string }
 
+/**
+ * The test that a screen's content is painted: the page is there with `must`, every picture of the
+ * first screen has loaded and, for a list, at least `rows` of its `row` elements are drawn and every
+ * row of the first screen has its picture (if it has one) loaded. Returns the time, or false.
+ */
+function drawn(page: string, must: string, list?: { row: string; rows: number }): string {
+  return `(() => {
+    const p = document.querySelector('[data-page="${page}"]');
+    if (!p || getComputedStyle(p).display === 'none' || !p.querySelector(${JSON.stringify(must)})) return false;
+    const inView = (e) => { const r = e.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0; };
+    for (const i of p.querySelectorAll('img')) if (inView(i) && !(i.complete && i.naturalWidth > 0)) return false;
+    ${list ? `const rows = p.querySelectorAll(${JSON.stringify(list.row)}); if (rows.length < ${list.rows}) return false;
+    for (const r of rows) if (inView(r)) for (const i of r.querySelectorAll('img')) if (!(i.complete && i.naturalWidth > 0)) return false;` : ''}
+    return performance.now();
+  })()`;
+}
+
 const SCREENS: Screen[] = [
-  // its blocks drawn and the first banner loaded
-  { name: 'home', route: HOME, ready: `(() => { const p = document.querySelector('[data-page="pages/index/index"] .home'); const b = p && p.querySelector('.index-slider img'); return p && p.children.length > 2 && b && b.complete ? performance.now() : false; })()` },
-  { name: 'course detail', route: '/#/pages/course/show?id=1', ready: `(() => { const i = document.querySelector('[data-page="pages/course/show"] .course-show__thumb'); return i && i.complete && document.querySelector('.course-show__title') ? performance.now() : false; })()` },
-  { name: 'course list', route: '/#/packageA/vod/index', ready: `(() => { const c = document.querySelectorAll('[data-page="packageA/vod/index"] .course-item'); return c.length > 3 ? performance.now() : false; })()` },
+  // its blocks drawn with every picture of the first screen
+  { name: 'home', route: HOME, ready: drawn('pages/index/index', '.home .index-slider img') },
+  { name: 'course detail', route: '/#/pages/course/show?id=1', ready: drawn('pages/course/show', '.course-show__title') },
+  { name: 'course list', route: '/#/packageA/vod/index', ready: drawn('packageA/vod/index', '.course-item', { row: '.course-item', rows: 4 }) },
+  { name: 'qa list', route: '/#/packageA/qa/index', ready: drawn('packageA/qa/index', '.qa-item', { row: '.qa-item', rows: 4 }) },
+  { name: 'paper list', route: '/#/packageA/exam/paper/index', ready: drawn('packageA/exam/paper/index', '.exam-item', { row: '.exam-item', rows: 4 }) },
 ];
+const COURSE_DETAIL = SCREENS[1];
 
 // Paint, largest paint and layout shifts, recorded from the first moment of the page.
 const OBSERVE = `(() => {
@@ -116,6 +136,44 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
     await page.waitForTimeout(1500);
     const { lcp, cls } = await page.evaluate(() => ({ lcp: (window as any).__lcp as number, cls: (window as any).__cls as number }));
     return { fcp, ready: done, lcp, cls };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A tap on the home tab's first course card, once the home is drawn: the time from the tap to the
+ * course detail drawn (`app`), or, on the static copy of the home, to the static copy of the detail
+ * opened as a link opens it. Both in the page's clock since the epoch.
+ */
+async function tap(browser: Browser, origin: string, copy: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(OBSERVE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.goto(copy ? `${origin}${STATIC}/home` : origin + HOME, { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction(SCREENS[0].ready, undefined, { timeout: 120_000, polling: 'raf' });
+    // what the app does once its first screen is complete (its warm-up) has its moment, as a student's would
+    await page.waitForTimeout(2000);
+    if (copy) {
+      await page.evaluate((to) => document.querySelector('.course-item')!.addEventListener('click', () => { location.href = to; }), `${STATIC}/${key(COURSE_DETAIL.name)}`);
+    }
+    const t0 = await page.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
+      (document.querySelector('[data-page="pages/index/index"] .course-item, .course-item') as HTMLElement).click();
+      return at;
+    });
+    if (copy) await page.waitForURL(/course_detail/, { timeout: 120_000 });
+    const done = await (await page.waitForFunction(`(() => { const t = ${COURSE_DETAIL.ready}; return t === false ? false : performance.timeOrigin + t; })()`, undefined, { timeout: 120_000, polling: 'raf' })).jsonValue() as number;
+    await page.waitForTimeout(1000);
+    const cls = await page.evaluate(() => (window as any).__cls as number);
+    // one document in the app, two for the copy: no paint of the detail alone to compare
+    return { fcp: NaN, ready: done - t0, lcp: NaN, cls };
   } finally {
     await context.close();
   }
@@ -198,6 +256,16 @@ async function main(): Promise<void> {
       }
       results.push(r);
     }
+    // The card tap, against the static home whose card is a link to the static detail.
+    {
+      const screen: Screen = { name: 'card tap', route: HOME, ready: COURSE_DETAIL.ready };
+      const r = { screen, app: [] as Load[], copy: [] as Load[] };
+      for (let i = 0; i < RUNS; i++) {
+        r.app.push(await tap(browser, origin, false));
+        r.copy.push(await tap(browser, origin, true));
+      }
+      results.push(r);
+    }
 
     printBytes();
     console.log('');
@@ -220,7 +288,8 @@ async function main(): Promise<void> {
         `${k}.lcp_app_ms=${lcp.toFixed(0)}`, `${k}.lcp_ratio=${(lcp / lcpCopy).toFixed(2)}`, `${k}.cls_max=${Math.max(...r.app.map((x) => x.cls)).toFixed(3)}`,
         `${k}.fcp_app_ms=${median(r.app.map((x) => x.fcp)).toFixed(0)}`);
     }
-    console.log('(the home content aims at 1.3x its static copy or less; fcp of the app is the start-up view where the page is not server-rendered)');
+    console.log('(every screen aims at 1.3x its static copy or less, CLS 0; fcp of the app is the start-up view where the page is not server-rendered;')
+    console.log(' "card tap" is from the tap on the home\'s first course card to the detail drawn, against the static copies linked; no lcp or fcp of its own)');
     console.log('');
     console.log(`first load ${total.toFixed(1)} KB gzipped: ${total <= BUDGET_KB ? 'within' : 'OVER'} the ${BUDGET_KB} KB budget`);
     console.log(`first_load_gz_kb=${total.toFixed(1)}`);

@@ -73,3 +73,29 @@ it('keeps the start-up view for another address, and the app draws that page its
   expect(await page.locator('#app [data-page="pages/search/search"]').isVisible()).toBe(true);
   expect(hydrationMessages).toEqual([]);
 });
+
+it('keeps a tap made before the app took the home tab over, and the course it opens asks for its answer at the tap', async () => {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  // The app's code is held back until the tap is made; the server's markup is there at once.
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue(); });
+  const order: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === operations.Course.Detail.path.replace(':id', '1')) order.push('answer');
+    else if (/\/assets\/show-[^/]*\.js$/.test(u.pathname)) order.push('code');
+  });
+  await page.goto(srv.url + '/', { waitUntil: 'commit' });
+  // A module script runs after the document is parsed: the markup is complete long before.
+  await page.locator('#app .course-item').first().click();
+  expect(await page.evaluate(() => !!(document.getElementById('app') as unknown as { __vue_app__?: unknown }).__vue_app__)).toBe(false);
+  release();
+  await waitForRoute(page, '/pages/course/show?id=1');
+  await expect.poll(() => order.includes('code'), { timeout: 10000 }).toBe(true);
+  expect(order[0]).toBe('answer');
+  // The page took the answer asked at the tap instead of asking again.
+  expect(order.filter((o) => o === 'answer')).toHaveLength(1);
+  await context.close();
+});

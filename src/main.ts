@@ -5,14 +5,17 @@ import App from './app/App.vue';
 import { installPlatform } from './platform/current';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/definitions';
-import { PageStack, followVisibility, installPageStack, webHistory } from './platform/page-stack';
+import { PageStack, followVisibility, installPageStack, loadPullRefresh, webHistory } from './platform/page-stack';
+import { loadHomeWidgets } from './components/home';
 import { pageTable } from './app/pages';
 import { useSessionStore } from './app/session';
-import { api } from './app/api';
+import { api, warmOperations } from './app/api';
 import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
 import { noteAnswer } from './app/offline';
+import { askFirst } from './app/early-page';
+import { replayTaps } from './app/tap-keeper';
 import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
 
@@ -34,6 +37,12 @@ function boot(platform: Platform): void {
   const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
     && !platform.system.native && !platform.system.miniProgram;
 
+  // The home tab's frame comes with the entry; its pull-down and its blocks are asked for at once, side by side.
+  if (isHomeAddress(window.location.hash)) {
+    void loadPullRefresh().catch(() => {});
+    void loadHomeWidgets().catch(() => {});
+  }
+
   const app = hydrate ? createSSRApp(App) : createApp(App);
   if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
   const pinia = createPinia();
@@ -41,7 +50,7 @@ function boot(platform: Platform): void {
 
   const session = useSessionStore(pinia);
   // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
-  installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token });
+  installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token, willOpen: askFirst });
   startAppearance();
 
   // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
@@ -57,6 +66,13 @@ function boot(platform: Platform): void {
   void startUp(launch, { store: platform.store, session, api });
 
   app.mount(root);
+  // A tap held while the server's markup had no handlers is played once the blocks have taken theirs
+  // over (their chunk is in), or at once where the app drew itself.
+  if (hydrate) {
+    const cap = new Promise((r) => setTimeout(r, 8000));
+    void Promise.race([Promise.all([loadPullRefresh(), loadHomeWidgets()]), cap]).catch(() => {})
+      .then(() => setTimeout(replayTaps, 0));
+  } else replayTaps();
   // The start-up view the server's page keeps for other addresses.
   document.getElementById('boot')?.remove();
   document.documentElement.classList.remove('boot-other');
@@ -69,6 +85,8 @@ function boot(platform: Platform): void {
     // A failed warm-up costs nothing: the page loaders are asked for again when a page opens.
     const take = () => {
       void import('./app/page-loaders').catch(() => undefined);
+      void warmOperations().catch(() => {});
+      void loadPullRefresh().catch(() => {});
       // A shell's files are on the device already, and a cached build would outlive an app update.
       if (!platform.system.native) registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
     };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ok } from '@/testing/test-env';
 import { createFakePlatform } from '@/platform/fake';
 import { NetworkError, type HttpRequest, type HttpResponse } from '@/platform/definitions';
-import { createApiClient, ApiFailure, NETWORK_FAILURE_MESSAGE, BAD_BODY_MESSAGE, type ApiDeps } from './client';
+import { createApiClient, createLazyApiClient, ApiFailure, NETWORK_FAILURE_MESSAGE, BAD_BODY_MESSAGE, type ApiDeps } from './client';
 import { operations } from './operations';
 
 const res = (statusCode: number, data: unknown): HttpResponse => ({ statusCode, headers: { 'x-a': '1' }, data });
@@ -79,5 +79,38 @@ describe('requests', () => {
     await client.Course.VideoRecord(12, { duration: 30 });
     expect(fake.requests[0]).toMatchObject({ method: 'GET', url: 'http://api.test/api/v2/courses?page=2&size=10&scene=free&cid=0', body: undefined });
     expect(fake.requests[1]).toMatchObject({ method: 'POST', url: 'http://api.test/api/v2/video/12/record', body: { duration: 30 } });
+  });
+});
+
+describe('a client whose table arrives on first need', () => {
+  function lazyClient() {
+    const fake = createFakePlatform({ http: () => res(200, ok('fine')) });
+    const deps: ApiDeps = { http: fake.http, store: fake.store, baseUrl: 'http://api.test', platformName: 'h5', timeoutMs: 60000, onUnauthorized: () => {} };
+    let asked = 0;
+    let release!: () => void;
+    const whole = () => { asked++; return new Promise<typeof operations>((r) => { release = () => r(operations); }); };
+    const seen: string[] = [];
+    const http = deps.http;
+    deps.http = { ...http, request: (req) => { seen.push(req.url); return http.request(req); } };
+    return { client: createLazyApiClient<typeof operations>({ TemplateOne: operations.TemplateOne }, whole, () => deps), asked: () => asked, release: () => release(), seen };
+  }
+
+  it('sends the first table at once and any other call once the whole table is in', async () => {
+    const c = lazyClient();
+    await expect(c.client.TemplateOne.Config()).resolves.toBe('fine');
+    expect(c.asked()).toBe(0);
+    const other = c.client.Course.Detail(7);
+    await Promise.resolve();
+    expect(c.seen).toHaveLength(1);
+    c.release();
+    await expect(other).resolves.toBe('fine');
+    expect(c.seen[1]).toContain('/7');
+  });
+
+  it('fails a name the table does not hold', async () => {
+    const c = lazyClient();
+    const p = (c.client as unknown as { Nope: { Thing: () => Promise<unknown> } }).Nope.Thing();
+    c.release();
+    await expect(p).rejects.toThrow('Nope.Thing is not an operation');
   });
 });

@@ -89,3 +89,36 @@ export function createApiClient<T extends OperationGroup>(table: T, deps: () => 
   };
   return build(table, '') as Client<T>;
 }
+
+function find(table: OperationGroup, path: string[]): Operation | null {
+  let at: Operation | OperationGroup | undefined = table;
+  for (const key of path) {
+    if (!at || isOperation(at)) return null;
+    at = (at as OperationGroup)[key] as Operation | OperationGroup | undefined;
+  }
+  return at && isOperation(at) ? at : null;
+}
+
+/**
+ * A client whose table arrives on first need: the operations of `first` are sent at once, any other
+ * call waits for `whole` (the full table, a chunk of its own) before it is sent, unless `loaded`
+ * has it already. A name in neither fails the call.
+ */
+export function createLazyApiClient<T extends OperationGroup>(
+  first: OperationGroup, whole: () => Promise<T>, deps: () => ApiDeps, loaded: () => T | null = () => null,
+): Client<T> {
+  const at = (path: string[]): unknown => new Proxy(() => {}, {
+    get: (_t, key) => (typeof key === 'string' ? at([...path, key]) : undefined),
+    apply: (_t, _this, args: unknown[]) => {
+      // Once the table is in, every call goes at once, as from a whole table.
+      const o = find(first, path) ?? find(loaded() ?? {}, path);
+      if (o) return send(o, args, deps());
+      return whole().then((table) => {
+        const found = find(table, path);
+        if (!found) throw new TypeError(`${path.join('.')} is not an operation`);
+        return send(found, args, deps());
+      });
+    },
+  });
+  return at([]) as Client<T>;
+}

@@ -1,6 +1,9 @@
-import { createApiClient, ApiFailure, type ApiDeps } from '@/api/client';
+import { createApiClient, createLazyApiClient, ApiFailure, NETWORK_FAILURE_MESSAGE, type ApiDeps } from '@/api/client';
 import { createUploader } from '@/api/upload';
-import { operations } from '@/api/operations';
+import type { Operations } from '@/api/operations';
+import { TemplateOne } from '@/api/operations/template-one';
+import { ViewBlock } from '@/api/operations/view-block';
+import { Auth } from '@/api/operations/auth';
 import { platform } from '@/platform/current';
 import { pageStack } from '@/platform/page-stack';
 import { platformName } from '@/platform/platform-info';
@@ -35,10 +38,22 @@ const apiDeps = (): ApiDeps => ({
   onUnauthorized: handleUnauthorized,
 });
 
-export const api = createApiClient(operations, apiDeps);
+// The start-up's and the home tab's calls go at once; the rest of the table is a chunk of its own,
+// fetched with the first other call (or when the first screen is complete: `warmOperations`).
+const START_OPERATIONS = { TemplateOne, ViewBlock };
+let whole: Promise<Operations> | null = null;
+let table: Operations | null = null;
+export const warmOperations = (): Promise<Operations> => (whole ??= import('@/api/operations').then((m) => (table = m.operations), () => {
+  // A cut network: the call fails as any unsent request does, and the next one tries again.
+  whole = null;
+  throw new ApiFailure(0, {}, { code: -1, message: NETWORK_FAILURE_MESSAGE });
+}));
 
-// A sign-out the server refuses as signed out already needs no sign-in page.
-const signOutApi = createApiClient({ Auth: { Logout: operations.Auth.Logout } }, () => ({ ...apiDeps(), onUnauthorized: () => {} }));
+export const api = createLazyApiClient<Operations>(START_OPERATIONS, warmOperations, apiDeps, () => table);
+
+// A sign-out the server refuses as signed out already needs no sign-in page. Its operation is at
+// hand, so the request leaves with the token before `logout` removes it.
+const signOutApi = createApiClient({ Auth: { Logout: Auth.Logout } }, () => ({ ...apiDeps(), onUnauthorized: () => {} }));
 
 /** Ends the session on the server and signs out here at once, whatever the server answers. */
 export async function signOut(): Promise<void> {

@@ -6,6 +6,8 @@ export interface AppBindings {
   isSignedIn(): boolean;
   /** the device store key that holds the session token */
   tokenKey: string;
+  /** told of a page about to open by the app's own move (a tap), before its code loads */
+  willOpen?(route: string): void;
 }
 
 let current: Platform | null = null;

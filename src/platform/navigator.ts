@@ -9,12 +9,16 @@ function guarded(route: string, needLogin: boolean): string {
 
 /** Pushes a page; signed out, the sign-in page comes instead (unless `needLogin` is false). */
 export function navigateTo(route: string, needLogin = true): void {
-  pageStack().navigateTo(guarded(route, needLogin));
+  const to = guarded(route, needLogin);
+  appBindings().willOpen?.(to);
+  pageStack().navigateTo(to);
 }
 
 /** Replaces the current page, with the same guard. */
 export function redirectTo(route: string, needLogin = true): void {
-  pageStack().redirectTo(guarded(route, needLogin));
+  const to = guarded(route, needLogin);
+  appBindings().willOpen?.(to);
+  pageStack().redirectTo(to);
 }
 
 export const navigateBack = (delta = 1) => pageStack().navigateBack(delta);

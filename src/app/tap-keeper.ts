@@ -1,0 +1,32 @@
+const KEY = '__lumoraTaps';
+type Host = { [KEY]?: () => Element | null };
+
+/**
+ * Run in the page's head: a tap on the server-drawn home tab before the app has taken it over would
+ * reach no handler; the last one is held instead, for `replayTaps`.
+ */
+export function keepTaps(): void {
+  let last: Element | null = null;
+  const hold = (e: Event) => {
+    const app = document.getElementById('app');
+    if (!app || !(e.target instanceof Element) || !app.contains(e.target)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    last = e.target;
+  };
+  document.addEventListener('click', hold, true);
+  (window as unknown as Host)[KEY] = () => {
+    document.removeEventListener('click', hold, true);
+    return last;
+  };
+}
+
+/** Ends the holding and plays the held tap on the same element (taking the markup over keeps its nodes). */
+export function replayTaps(): void {
+  const host = window as unknown as Host;
+  const stop = host[KEY];
+  if (!stop) return;
+  delete host[KEY];
+  const target = stop();
+  if (target?.isConnected) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+}

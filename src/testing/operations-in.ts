@@ -1,0 +1,3 @@
+import { warmOperations } from '@/app/api';
+
+await warmOperations();
