@@ -11,6 +11,7 @@ import MagicString from 'magic-string';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { RENDERED_PAGES } from './src/ssr/rendered-pages';
 
 let outDir = '';
 // The files the entry's page holds already (its inlined stylesheet, the entry itself).
@@ -76,11 +77,9 @@ export function clientOperations(): Plugin {
     },
   };
 }
-// The pages whose chunk the head asks for at once when the address names them.
-const EARLY_CHUNKS: [string, string][] = [
-  ['#/pages/course/show?', '/src/pages/course/show.vue'],
-  ['#/packageA/vod/index', '/src/packageA/vod/index.vue'],
-];
+// The pages whose chunk the head asks for at once when the address names them: those the server
+// draws (their stylesheets must be in before the drawing shows).
+const EARLY_CHUNKS: [string, string][] = RENDERED_PAGES.map((page) => [`#/${page}`, `/src/${page}.vue`]);
 let apiUrl = '';
 
 /** Whether a built chunk holds the module (a grouped chunk holds several). */
@@ -212,8 +211,9 @@ export default defineConfig(({ isSsrBuild }) => ({
       },
     },
     {
-      // A course detail or the course list opened by its address: the page's head asks for its chunk
-      // (and what that chunk imports) at once, beside the entry, instead of after the entry has run.
+      // A page the server draws, opened by its address: the page's head asks for its chunk (and what
+      // that chunk imports) at once, beside the entry, instead of after the entry has run; its
+      // stylesheets apply as they come (they are the page's, and the drawing waits for them).
       name: 'early-chunks',
       apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
       enforce: 'post',
@@ -246,7 +246,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         const pullCss = [...((pull as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])];
         const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);
         const script = `<script>(function(h,m,o){function p(f){var l=document.createElement('link');`
-          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
+          + `if(/\\.css$/.test(f))l.rel='stylesheet';else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
           + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`
           + `(location.hash,${JSON.stringify(files)},${JSON.stringify(other)})</script>`;
         html.source = String(html.source).replace('</head>', `${script}</head>`);
@@ -291,7 +291,16 @@ export default defineConfig(({ isSsrBuild }) => ({
     },
   ],
   build: isSsrBuild
-    ? { outDir: '../dist-server', emptyOutDir: true, target: 'node20', rollupOptions: { input: fileURLToPath(new URL('./src/ssr/entry-server.ts', import.meta.url)) } }
+    ? {
+      outDir: '../dist-server', emptyOutDir: true, target: 'node20',
+      rollupOptions: {
+        input: fileURLToPath(new URL('./src/ssr/entry-server.ts', import.meta.url)),
+        // The server loads the entry by an address that changes with each build (a new build is taken
+        // up while it runs): everything else is one chunk of its own, so the pages' code and the entry
+        // share one copy of Vue and of the app's singletons.
+        output: { manualChunks: (id) => (id.endsWith('/src/ssr/entry-server.ts') ? undefined : 'render') },
+      },
+    }
     : {
       outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048,
       // Every browser the app supports follows <link rel="modulepreload"> itself.

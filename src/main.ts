@@ -13,29 +13,39 @@ import { api, warmOperations } from './app/api';
 import { startUp, launchQuery } from './app/startup';
 import { StoreKeys } from './app/config';
 import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/state';
+import { FIRST_ANSWERS } from './ssr/first-answers';
+import { takeDrawing, type Drawing } from './app/early-drawing';
 import { noteAnswer } from './app/offline';
 import { askFirst } from './app/early-page';
 import { replayTaps } from './app/tap-keeper';
 import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
 
+/** How long the app waits for a drawing the page's head asked for before it draws the page itself. */
+const DRAWING_WAIT_MS = 4000;
+
 // Inside the iOS or Android shell the native platform is ready once the device store has been read.
 const chosen = choosePlatform({ secretKeys: [StoreKeys.token, StoreKeys.iapPending], onAnswer: noteAnswer });
+// A page the server draws is drawn from the answers the app would ask for itself: waiting for it
+// costs nothing the app would not wait for anyway.
+const drawn = takeDrawing(DRAWING_WAIT_MS);
 if (chosen instanceof Promise) {
-  chosen.then(boot, (e) => {
+  Promise.all([chosen, drawn]).then(([p, d]) => boot(p, d), (e) => {
     console.error('start-up failed', e);
     const hint = document.querySelector('.boot__hint');
     if (hint) hint.textContent = '启动失败，请重新打开应用';
   });
-} else boot(chosen);
+} else void drawn.then((d) => boot(chosen, d));
 
-function boot(platform: Platform): void {
+function boot(platform: Platform, drawing: Drawing | null): void {
   const root = document.getElementById('app')!;
   const serverBlocks = (window as unknown as Record<string, unknown>)[SERVER_STATE_GLOBAL];
+  const web = !platform.system.native && !platform.system.miniProgram;
   // The server drew the home tab as a plain web page sees it: that DOM is taken over in place where
-  // it holds (the home address, a browser); anywhere else the app draws itself over it.
-  const hydrate = Array.isArray(serverBlocks) && isHomeAddress(window.location.hash)
-    && !platform.system.native && !platform.system.miniProgram;
+  // it holds (the home address, a browser); anywhere else the app draws itself over it. A page the
+  // server drew for its address is taken over the same way, while the address still names it.
+  const drawnHere = !!drawing && web && `#/${drawing.route}` === window.location.hash;
+  const hydrate = drawnHere || (Array.isArray(serverBlocks) && isHomeAddress(window.location.hash) && web);
 
   // The home tab's frame comes with the entry; its pull-down and its blocks are asked for at once, side by side.
   if (isHomeAddress(window.location.hash)) {
@@ -44,7 +54,8 @@ function boot(platform: Platform): void {
   }
 
   const app = hydrate ? createSSRApp(App) : createApp(App);
-  if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
+  if (drawnHere) app.provide(FIRST_ANSWERS, drawing!.answers);
+  else if (hydrate) app.provide(SERVER_HOME_BLOCKS, serverBlocks as unknown[]);
   const pinia = createPinia();
   app.use(pinia);
 

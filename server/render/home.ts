@@ -8,9 +8,10 @@ import type { Services } from '../http/context';
 import { RENDERED_MARK } from '../../src/ssr/state';
 import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
 import { contentSecurityPolicy } from '../http/security-headers';
+import { registerRouteRender, type RouteRenderer } from './route';
 
 /** What the server build of the app (dist-server/entry-server.js) exports. */
-export interface HomeRenderer {
+export interface HomeRenderer extends Partial<RouteRenderer> {
   renderHome(blocks: unknown[]): Promise<string>;
 }
 
@@ -84,6 +85,16 @@ export async function registerHomeRender(
     return built;
   };
   let reported = false;
+  // Pages opened by an address after "#" ask for their drawing from the page's head.
+  registerRouteRender(app, services, () => {
+    const b = current();
+    b.renderer ??= loadRenderer(b.version);
+    const r = b.renderer;
+    return { version: b.version, renderer: r.then((m) => {
+      if (!m.renderRoute) throw new Error('the server build draws no other page');
+      return m as RouteRenderer;
+    }) };
+  });
 
   const build = async (b: typeof built, answer: BlocksAnswer): Promise<Page> => {
     b.renderer ??= loadRenderer(b.version);

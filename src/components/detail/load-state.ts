@@ -50,6 +50,11 @@ export function useLoadState(again?: () => void) {
     message.value = text;
   }
 
+  /** Content shown without a load (an answer the page came with). */
+  function shown(): void {
+    phase.value = 'ready';
+  }
+
   /** The "重新加载" tap: the last load again, showing the loading state. */
   function retry(): Promise<boolean> {
     if (again) {
@@ -62,7 +67,7 @@ export function useLoadState(again?: () => void) {
     return run(last);
   }
 
-  return { phase, message, retryable, ready: computed(() => phase.value === 'ready'), run, fail, retry };
+  return { phase, message, retryable, ready: computed(() => phase.value === 'ready'), run, fail, shown, retry };
 }
 
 export type LoadState = ReturnType<typeof useLoadState>;

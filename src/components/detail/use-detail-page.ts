@@ -7,6 +7,7 @@ import { useComments, type CommentsOptions } from './use-comments';
 import { useLike } from './use-like';
 import { NO_ID, useLoadState } from './load-state';
 import { recordView } from './view-record';
+import { useFirstAnswer } from '@/ssr/first-answers';
 import type { DetailComment } from './types';
 
 /** What every detail answer tells the page beside its own records. */
@@ -55,22 +56,40 @@ export function useDetailPage<D, B extends boolean | null = boolean, K extends C
 
   const state = useLoadState();
 
-  async function fetchDetail(): Promise<void> {
-    const facts = o.apply(await o.fetch(id.value));
+  const take = (answer: D): DetailFacts<B> => {
+    const facts = o.apply(answer);
     isBuy.value = facts.isBuy;
     if (facts.chapters) folding.openAll(facts.chapters);
-    const { item } = facts;
+    return facts;
+  };
+  const noted = ({ item }: DetailFacts<B>) => {
     wechatH5Share(item.title, item.desc ?? '', item.thumb ?? '');
     if (o.history) recordView(o.history, item.id, item.title);
+  };
+
+  async function fetchDetail(): Promise<void> {
+    noted(take(await o.fetch(id.value)));
   }
 
   async function getDetail(): Promise<void> {
     await state.run(fetchDetail);
   }
 
+  // A page the server drew comes with its detail: it is shown as drawn, and the first show asks
+  // for nothing more than the like status and the comments.
+  let given: DetailFacts<B> | null = null;
+  useFirstAnswer('detail', (q) => (q.id ? o.fetch(q.id) : null), (answer: D, q) => {
+    id.value = q.id;
+    given = take(answer);
+    state.shown();
+  });
+
   function show(): void {
     if (!id.value) return state.fail(NO_ID);
-    void getDetail();
+    if (given) {
+      noted(given);
+      given = null;
+    } else void getDetail();
     void (like as Like | undefined)?.getLikeStatus();
     (comments as Comments<C> | undefined)?.show();
   }

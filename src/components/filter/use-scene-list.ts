@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { ignoreFailure } from '@/app/api';
 import { onLoad } from '@/platform/page-stack';
 import { usePagedList } from '@/components/list';
+import { useFirstAnswer } from '@/ssr/first-answers';
 import type { Category, Scene } from './tree';
 
 /** The scene rows of the catalogue lists: everything or the free items, or everything or the popular ones. */
@@ -51,7 +52,8 @@ export function useSceneList<T = any>(o: SceneListOptions<T>) {
 
   const own = o.categories;
   if (typeof own === 'function') {
-    onLoad(() => own().then((c) => { categories.value = categories.value.concat(c ?? []); }, ignoreFailure));
+    const add = (c: Category[] | null) => { categories.value = categories.value.concat(c ?? []); };
+    if (!useFirstAnswer('categories', () => own(), add)) onLoad(() => own().then(add, ignoreFailure));
   }
 
   const filterChange = (scene: string, cid: number) => pager.setFilter({ scene, cid });

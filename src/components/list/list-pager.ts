@@ -43,6 +43,8 @@ export interface ListPager<T, P> {
   /** the footer's tap: the next page, or the failed one again */
   tapFooter: () => void;
   refresh: () => void;
+  /** Shows a first page's answer the list already has (no request, nothing to settle). */
+  takeFirst: (answer: unknown) => void;
   setFilter: (keys: Partial<P>) => void;
   reset: () => void;
 }
@@ -60,6 +62,16 @@ export function useListPager<T, P extends { page: number }>(o: ListPagerOptions<
   // Whether the failed ask was for a next page: its page number was put back, so a retry moves on again.
   let failedMore = false;
 
+  /** Adds an answer's items; whether it was the last page. */
+  function append(answer: unknown): boolean {
+    o.onAnswer?.(answer);
+    const items = (o.items ? o.items(answer) : (answer as T[])) ?? [];
+    const arr = Array.isArray(items) ? items : [];
+    // A new array whose head is the old items: keyed rows already shown are reused, not redrawn.
+    if (arr.length) list.value = list.value.concat(arr);
+    return o.isLast ? o.isLast(arr.length, o.pageSize) : arr.length < o.pageSize;
+  }
+
   function getData(more = false): void {
     if (loading.value) return;
     if (guardOver && over.value) return;
@@ -71,12 +83,7 @@ export function useListPager<T, P extends { page: number }>(o: ListPagerOptions<
     o.fetch({ ...pagination } as P).then(
       (answer) => {
         if (gen !== generation) return;
-        o.onAnswer?.(answer);
-        const items = (o.items ? o.items(answer) : (answer as T[])) ?? [];
-        const arr = Array.isArray(items) ? items : [];
-        // A new array whose head is the old items: keyed rows already shown are reused, not redrawn.
-        if (arr.length) list.value = list.value.concat(arr);
-        const short = o.isLast ? o.isLast(arr.length, o.pageSize) : arr.length < o.pageSize;
+        const short = append(answer);
         if (o.overAtOnce && short) over.value = true;
         const settle = () => {
           if (gen !== generation) return;
@@ -111,6 +118,9 @@ export function useListPager<T, P extends { page: number }>(o: ListPagerOptions<
     list, pagination, over, loading, failed,
     status: computed(() => loadStatus(over.value, loading.value)),
     getData,
+    takeFirst: (answer) => {
+      if (append(answer)) over.value = true;
+    },
     tapFooter: () => getData(failed.value ? failedMore : true),
     refresh: () => {
       if (loading.value) return o.stopRefresh?.();

@@ -1,4 +1,5 @@
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/platform/page-stack';
+import { useFirstAnswer } from '@/ssr/first-answers';
 import { useListPager, type ListPager, type ListPagerOptions } from './list-pager';
 
 export interface PagedListOptions<T, P extends { page: number }> extends ListPagerOptions<T, P> {
@@ -18,7 +19,10 @@ export function usePagedList<T, P extends { page: number }>(o: PagedListOptions<
     ? () => { o.stopRefresh?.(); page.stopPullDownRefresh(); }
     : o.stopRefresh;
   const pager = useListPager<T, P>({ ...o, stopRefresh });
-  if (o.loadOnStart !== false) onLoad(() => pager.getData());
+  // A page the server drew comes with its first page: the load asks for nothing.
+  const given = o.loadOnStart !== false
+    && useFirstAnswer('list', () => o.fetch({ ...pager.pagination } as P), (answer) => pager.takeFirst(answer));
+  if (o.loadOnStart !== false && !given) onLoad(() => pager.getData());
   if (o.reachBottom !== false) onReachBottom(() => pager.getData(true));
   if (o.pullDown) onPullDownRefresh(() => pager.refresh());
   return pager;

@@ -4,6 +4,7 @@ import { NO_ID, useLoadState } from '@/components/detail/load-state';
 import { useSessionStore } from '@/app/session';
 import { platform } from '@/platform/current';
 import { navigateTo, wechatH5Share } from '@/platform/navigator';
+import { useFirstAnswer } from '@/ssr/first-answers';
 import type { Answer, QuestionDetail } from '@/api/records/wenda';
 
 /** The question page: reloaded at every show; answering, editing, choosing and liking only while unsolved. */
@@ -22,14 +23,27 @@ export function useQuestionShow() {
 
   const state = useLoadState();
 
-  async function fetchData(): Promise<void> {
-    const d = await api.Wenda.Detail(id.value);
+  type Detail = Awaited<ReturnType<typeof api.Wenda.Detail>>;
+  const take = (d: Detail) => {
     question.value = d.question;
     answers.value = d.answers;
     isAdmin.value = d.is_admin === 1;
     isVote.value = d.is_vote === 1;
+  };
+  async function fetchData(): Promise<void> {
+    const d = await api.Wenda.Detail(id.value);
+    take(d);
     wechatH5Share(d.question.title);
   }
+
+  // A page the server drew comes with its question: the first show only sets the share.
+  let given: Detail | null = null;
+  useFirstAnswer('detail', (q) => (q.id ? api.Wenda.Detail(q.id) : null), (d: Detail, q) => {
+    id.value = q.id;
+    take(d);
+    given = d;
+    state.shown();
+  });
 
   /** The question again; once it is shown, a failed ask changes and shows nothing. */
   async function getData(): Promise<void> {
@@ -37,7 +51,12 @@ export function useQuestionShow() {
   }
 
   const load = (query: Record<string, string>) => (id.value = query.id ?? '');
-  const show = () => (id.value ? void getData() : state.fail(NO_ID));
+  function show(): void {
+    if (!id.value) return state.fail(NO_ID);
+    if (!given) return void getData();
+    wechatH5Share(given.question.title);
+    given = null;
+  }
 
   async function setCorrect(answer: Answer): Promise<void> {
     if (choosing) return;

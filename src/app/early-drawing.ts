@@ -1,0 +1,69 @@
+/** A page the server drew for the address, with the answers it was drawn from. */
+export interface Drawing {
+  route: string;
+  html: string;
+  answers: Record<string, unknown>;
+}
+
+const KEY = '__lumoraDrawing';
+const TAKEN = '__lumoraStarted';
+type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean };
+
+/** How long the page's stylesheets may keep the drawing waiting (a drawing without them would jump). */
+const SHEETS_WAIT_MS = 3000;
+
+function sheetsLoaded(): Promise<void> {
+  const waiting = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).filter((l) => !l.sheet);
+  const each = waiting.map((l) => new Promise<void>((done) => {
+    l.addEventListener('load', () => done(), { once: true });
+    l.addEventListener('error', () => done(), { once: true });
+  }));
+  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, SHEETS_WAIT_MS))]);
+}
+
+function place(d: Drawing): Drawing | null {
+  const app = document.getElementById('app');
+  if ((window as unknown as Host)[TAKEN] || !app) return null;
+  app.innerHTML = d.html;
+  // The start-up view the server's page keeps for other addresses gives way to the drawing.
+  document.documentElement.classList.remove('boot-other');
+  const boot = document.getElementById('boot');
+  if (boot) boot.style.display = 'none';
+  return d;
+}
+
+/**
+ * Run in the page's head for an address whose page the server draws: asks for the drawing at once
+ * and puts it in place as soon as it and the page's stylesheets are in, unless the app has started
+ * by then. The app takes the drawing over (`takeDrawing`).
+ */
+export function askDrawing(route: string, url: string, headers: Record<string, string>): void {
+  const ready = (fetch(url, { headers, cache: 'no-store' }) as Promise<Response>)
+    .then((r) => (r.ok ? r.json() : null))
+    .then((body) => {
+      const data = body && body.code === 0 ? body.data : null;
+      if (!data || typeof data.html !== 'string' || !data.answers || typeof data.answers !== 'object') return null;
+      const drawing: Drawing = { route, html: data.html, answers: data.answers };
+      const parsed = document.readyState === 'loading'
+        ? new Promise<void>((done) => document.addEventListener('DOMContentLoaded', () => done(), { once: true }))
+        : Promise.resolve();
+      return parsed.then(sheetsLoaded).then(() => place(drawing));
+    })
+    .catch(() => null);
+  (window as unknown as Host)[KEY] = ready;
+}
+
+/**
+ * The drawing in place for the app to take over, waiting for it at most `waitMs`; null when there
+ * is none (another address, a failed or late answer). From this call on a late drawing is dropped.
+ */
+export function takeDrawing(waitMs: number): Promise<Drawing | null> {
+  const host = window as unknown as Host;
+  const asked = host[KEY];
+  const take = (d: Drawing | null) => {
+    host[TAKEN] = true;
+    return d;
+  };
+  if (!asked) return Promise.resolve(take(null));
+  return Promise.race([asked, new Promise<null>((done) => setTimeout(() => done(null), waitMs))]).then(take);
+}
