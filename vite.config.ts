@@ -134,6 +134,16 @@ export default defineConfig(({ isSsrBuild }) => ({
         return found && /[\\/]components[\\/]home[\\/]index\.ts$/.test(found.id) ? found.id.replace(/index\.ts$/, 'index-server.ts') : null;
       },
     },
+    {
+      // The kit counts its element ids for the whole process: the server's drawings would carry ids
+      // the browser's count never reaches. Its ids come from the component tree instead.
+      name: 'kit-ids',
+      enforce: 'pre',
+      resolveId(source, importer) {
+        if (source !== '../composables/use-id.mjs' || !importer || !/[\\/]vant[\\/]es[\\/]/.test(importer)) return null;
+        return fileURLToPath(new URL('./src/platform/kit-ids.ts', import.meta.url));
+      },
+    },
     // Every component is written with <script setup> (or is a template alone): Vue's options API stays out.
     vue({ features: { optionsAPI: false } }),
     {

@@ -36,6 +36,8 @@ export function useFirstAnswer<T>(
     });
     return false;
   }
+  // Vue counts a component that waits on the server as a boundary of its element ids: so does this one here.
+  onServerPrefetch(() => {});
   if (!(key in answers)) return false;
   const answer = answers[key] as T;
   delete answers[key];
