@@ -21,6 +21,15 @@ function sheetsLoaded(): Promise<void> {
   return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, SHEETS_WAIT_MS))]);
 }
 
+/** Once the page's body holds the app's element: the app's module script holds "DOMContentLoaded"
+ * back until the app's code has come, so that is not waited for. */
+function parsed(): Promise<void> {
+  return new Promise((done) => {
+    const look = () => (document.getElementById('app') ? done() : setTimeout(look, 16));
+    look();
+  });
+}
+
 function place(d: Drawing): Drawing | null {
   const app = document.getElementById('app');
   if ((window as unknown as Host)[TAKEN] || !app) return null;
@@ -44,10 +53,7 @@ export function askDrawing(route: string, url: string, headers: Record<string, s
       const data = body && body.code === 0 ? body.data : null;
       if (!data || typeof data.html !== 'string' || !data.answers || typeof data.answers !== 'object') return null;
       const drawing: Drawing = { route, html: data.html, answers: data.answers };
-      const parsed = document.readyState === 'loading'
-        ? new Promise<void>((done) => document.addEventListener('DOMContentLoaded', () => done(), { once: true }))
-        : Promise.resolve();
-      return parsed.then(sheetsLoaded).then(() => place(drawing));
+      return parsed().then(sheetsLoaded).then(() => place(drawing));
     })
     .catch(() => null);
   (window as unknown as Host)[KEY] = ready;
