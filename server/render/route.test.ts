@@ -14,6 +14,7 @@ writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><html><head></he
 let s: TestServer;
 const asked: { route: string; token?: string; read: unknown }[] = [];
 let failing = false;
+let hold: Promise<void> | null = null;
 beforeAll(async () => {
   s = await createTestServer({ staticDir: join(root, 'dist') });
   await registerHomeRender(s.app, s.services, join(root, 'dist'), async () => ({
@@ -21,6 +22,7 @@ beforeAll(async () => {
     // Draws the course's title from the server's own answer, read as the browser would read it.
     renderRoute: async (route: string, req: RenderRequest) => {
       if (failing) throw new Error('no window on the server');
+      if (hold) await hold;
       const headers: Record<string, string> = { Accept: 'application/json', ...(req.token ? { Authorization: `Bearer ${req.token}` } : {}) };
       const read = (await req.get!('http://127.0.0.1:8300/api/v3/member/detail', headers)).data;
       asked.push({ route, token: req.token, read });
@@ -74,5 +76,28 @@ it('answers "not drawn" when the drawing fails, so the app draws the page itself
     expect(r.json().code).toBe(404);
   } finally {
     failing = false;
+  }
+});
+
+it('leaves pages to the app while too many drawings wait', async () => {
+  let release!: () => void;
+  hold = new Promise((r) => { release = r; });
+  try {
+    const before: number[] = [];
+    let held = true;
+    const crowd = Array.from({ length: 40 }, (_, i) => draw(`pages/course/show?id=${1000 + i}`).then((r) => {
+      if (held) before.push(r.statusCode);
+      return r;
+    }));
+    await new Promise((r) => setTimeout(r, 1000));
+    held = false;
+    release();
+    // Those beyond the waiting line were answered at once, while the drawings still waited.
+    expect(before.length).toBeGreaterThanOrEqual(40 - 16);
+    expect(before.every((status) => status === 404)).toBe(true);
+    expect((await Promise.all(crowd)).filter((r) => r.statusCode === 200).length).toBe(40 - before.length);
+  } finally {
+    hold = null;
+    release();
   }
 });

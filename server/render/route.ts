@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { answerCache, sendReady } from '../http/answer-cache';
 import { RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
+import { platformNameOf } from '../../src/platform/platform-name';
 import type { RenderRequest, RouteDrawing } from '../../src/ssr/entry-server';
 
 /** What the server build of the app draws a page opened by its address with. */
@@ -10,6 +11,9 @@ export interface RouteRenderer {
 }
 
 const BEARER = /^Bearer\s+(\S+)$/i;
+/** Drawings waiting their turn beyond which a page is left to the app: a crowd of uncached
+ * addresses must not hold every other drawing (and the event loop) up. */
+const MAX_WAITING = 16;
 const notDrawn = { code: 404, message: '页面不由服务器绘制', data: null };
 
 /**
@@ -23,6 +27,7 @@ export function registerRouteRender(
   app: FastifyInstance, services: Services, renderer: () => { version: number; renderer: Promise<RouteRenderer> } | null,
 ): void {
   const cached = answerCache({ db: services.db, now: services.now, max: 300 });
+  let drawing = 0;
   app.get(RENDER_PATH, async (req, reply) => {
     const route = String((req.query as Record<string, unknown>).route ?? '');
     const built = renderer();
@@ -31,6 +36,7 @@ export function registerRouteRender(
     if (!built || !renderedRouteOf(`#/${route}`) || /miniprogram/i.test(ua)) return reply.code(404).send(notDrawn);
     const token = BEARER.exec(String(req.headers.authorization ?? ''))?.[1];
     const forwarded = { 'user-agent': ua, ...(req.headers['x-forwarded-for'] ? { 'x-forwarded-for': String(req.headers['x-forwarded-for']) } : {}) };
+    if (drawing >= MAX_WAITING) return reply.code(404).send(notDrawn);
     const draw = async () => (await built.renderer).renderRoute(route, {
       token, userAgent: ua,
       get: async (address, headers) => {
@@ -43,14 +49,18 @@ export function registerRouteRender(
       },
     });
     reply.header('Cache-Control', 'no-store');
+    drawing++;
     try {
       if (token) return reply.send({ code: 0, message: '', data: await draw() });
-      const platform = String(req.headers['tavro-platform'] ?? '');
+      // The drawing reads as the platform the browser's own agent names (not a header it may set).
+      const platform = platformNameOf({ native: false, os: 'web', miniProgram: false, userAgent: ua });
       const ready = await cached(`${built.version}|${platform}|${route}`, draw);
       return sendReady(req, reply, ready, 'application/json; charset=utf-8');
     } catch (e) {
       req.log.warn({ err: e, route }, 'a page was not drawn on the server');
       return reply.code(404).send(notDrawn);
+    } finally {
+      drawing--;
     }
   });
 }
