@@ -11,7 +11,7 @@ import MagicString from 'magic-string';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { RENDERED_PAGES } from './src/ssr/rendered-pages';
+import { DRAWN_STYLES_FILE, PULL_REFRESH_STYLES, RENDERED_PAGES } from './src/ssr/rendered-pages';
 
 let outDir = '';
 // The files the entry's page holds already (its inlined stylesheet, the entry itself).
@@ -222,8 +222,8 @@ export default defineConfig(({ isSsrBuild }) => ({
     },
     {
       // A page the server draws, opened by its address: the page's head asks for its chunk (and what
-      // that chunk imports) at once, beside the entry, instead of after the entry has run; its
-      // stylesheets apply as they come (they are the page's, and the drawing waits for them).
+      // that chunk imports) at once, beside the entry, instead of after the entry has run, below the
+      // drawing and its pictures (the drawing carries its stylesheets).
       name: 'early-chunks',
       apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
       enforce: 'post',
@@ -240,24 +240,31 @@ export default defineConfig(({ isSsrBuild }) => ({
         };
         for (const c of chunks) if (c.isEntry) walk(c.fileName, entry);
         const files: Record<string, string[]> = {};
+        const cssOf = (f: string) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])];
+        // Each drawn page's stylesheets in the order its code applies them: the server sends them
+        // with the drawing, which then needs no stylesheet of its own before it shows.
+        const styles: Record<string, string[]> = {};
         for (const [hash, module] of EARLY_CHUNKS) {
           const chunk = chunks.find((c) => holds(c, module));
           if (!chunk) continue;
           const own = new Set<string>();
           walk(chunk.fileName, own);
           const list = [...own].filter((f) => !entry.has(f));
-          const css = list.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]);
-          files[hash] = [...list, ...css].map((f) => `./${f}`);
+          styles[hash.slice(2)] = [...new Set(list.flatMap(cssOf))];
+          files[hash] = list.map((f) => `./${f}`);
         }
         const loaders = chunks.find((c) => holds(c, '/src/app/page-loaders.ts'));
         // Any page but the home tab first needs the pages' loaders, the operation table and the pull-down (chunks of their own).
         const table = chunks.find((c) => holds(c, '/src/api/operations/index.ts'));
         const pull = chunks.find((c) => holds(c, '/src/platform/page-stack/pull-refresh-kit.ts'));
-        const pullCss = [...((pull as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])];
+        const pullCss = pull ? cssOf(pull.fileName) : [];
+        styles[PULL_REFRESH_STYLES] = pullCss;
+        this.emitFile({ type: 'asset', fileName: DRAWN_STYLES_FILE, source: JSON.stringify(styles) });
         const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);
-        const script = `<script>(function(h,m,o){function p(f){var l=document.createElement('link');`
-          + `if(/\\.css$/.test(f))l.rel='stylesheet';else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
-          + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`
+        // A drawn page's code comes after its drawing (and its pictures): the content shows without it.
+        const script = `<script>(function(h,m,o){var d=null;for(var k in m)if(h.indexOf(k)===0)d=m[k];function p(f){var l=document.createElement('link');`
+          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';if(d)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
+          + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);if(d)d.forEach(p)})`
           + `(location.hash,${JSON.stringify(files)},${JSON.stringify(other)})</script>`;
         html.source = String(html.source).replace('</head>', `${script}</head>`);
       },

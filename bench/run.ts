@@ -114,7 +114,7 @@ const OBSERVE = `(() => {
 })()`;
 
 async function load(browser: Browser, url: string, ready: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   try {
     await context.addInitScript(OBSERVE);
     const page = await context.newPage();
@@ -147,7 +147,7 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
  * opened as a link opens it. Both in the page's clock since the epoch.
  */
 async function tap(browser: Browser, origin: string, copy: boolean): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   try {
     await context.addInitScript(OBSERVE);
     const page = await context.newPage();
@@ -181,7 +181,7 @@ async function tap(browser: Browser, origin: string, copy: boolean): Promise<Loa
 
 /** A screen as the app renders it, with the CSS in force, as one static document. */
 async function capture(browser: Browser, origin: string, screen: Screen): Promise<string> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   try {
     const page = await context.newPage();
     await page.goto(origin + screen.route, { waitUntil: 'networkidle' });

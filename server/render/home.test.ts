@@ -48,7 +48,10 @@ describe('the home tab rendered on the server', () => {
     expect(r.body).toContain('<div id="boot" class="boot" role="status">加载中...</div>');
     // the policy names each inline script the page carries, the blocks answer's too
     expect(r.headers['content-security-policy']).toContain(`script-src 'self' ${inlineScriptHashes(r.body).join(' ')};`);
-    expect(inlineScriptHashes(r.body)).toHaveLength(4);
+    expect(inlineScriptHashes(r.body)).toHaveLength(5);
+    // the app's code starts from an inline script, after a drawing the head asked for (or at once)
+    expect(r.body).not.toContain('<script type="module" src="./assets/index.js"></script>');
+    expect(r.body).toContain("s.src=\"./assets/index.js\"");
   });
 
   it('takes up a build made while it runs', async () => {

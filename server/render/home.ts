@@ -16,6 +16,8 @@ export interface HomeRenderer extends Partial<RouteRenderer> {
 }
 
 const BOOT = /<!--boot-->([\s\S]*?)<!--\/boot-->/;
+/** The app's entry script as the build writes it. */
+const ENTRY = /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/;
 /** The id of the element that carries the drawing until it is put in place. */
 const HOME_TEMPLATE = 'lumora-home';
 
@@ -50,7 +52,15 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
   const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other';${early}})(location.hash)</script>`
     + '<style>#boot{display:none}.boot-other #boot{display:flex}.boot-other #app{display:none}</style>';
   const place = `<script>(function(t){if(!/\\bboot-other\\b/.test(document.documentElement.className))document.getElementById('app').appendChild(t.content);t.remove()})(document.getElementById('${HOME_TEMPLATE}'))</script>`;
+  // The app's code waits for a drawing the head asked for (4 s at most): on a slow link the drawing
+  // and its pictures come first, and the code takes it over when it comes.
+  const entry = ENTRY.exec(template);
+  const start = entry
+    ? `<script>(function(){var g=0;function go(){if(g++)return;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${inlineJson(entry[1])};document.head.appendChild(s)}`
+      + `var d=window.__lumoraDrawing;if(!d)return go();setTimeout(go,4000);d.then(go,go)})()</script>`
+    : '';
   return template
+    .replace(ENTRY, () => start)
     .replace('<head>', `<head><meta name="${RENDERED_MARK}" content="home" />`)
     .replace('</head>', `${other}</head>`)
     // nothing else inside #app once placed: hydration reads its children as the app drew them
@@ -86,7 +96,7 @@ export async function registerHomeRender(
   };
   let reported = false;
   // Pages opened by an address after "#" ask for their drawing from the page's head.
-  registerRouteRender(app, services, () => {
+  registerRouteRender(app, services, staticDir, () => {
     const b = current();
     b.renderer ??= loadRenderer(b.version);
     const r = b.renderer;

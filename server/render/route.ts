@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { answerCache, sendReady } from '../http/answer-cache';
-import { RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
+import { DRAWN_STYLES_FILE, PULL_REFRESH_STYLES, RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
 import { platformNameOf } from '../../src/platform/platform-name';
 import type { RenderRequest, RouteDrawing } from '../../src/ssr/entry-server';
 
@@ -17,6 +19,33 @@ const MAX_WAITING = 16;
 const notDrawn = { code: 404, message: '页面不由服务器绘制', data: null };
 
 /**
+ * The stylesheets a drawing needs, as one text, from the build's list of each drawn page's files
+ * (read once per build). A build without the list sends none: the page's own links style it later.
+ */
+export function drawnStyles(staticDir: string): (route: string, html: string) => string {
+  let table: Record<string, string[]> = {};
+  try {
+    table = JSON.parse(readFileSync(join(staticDir, DRAWN_STYLES_FILE), 'utf8')) as Record<string, string[]>;
+  } catch { /* no list: no styles */ }
+  const texts = new Map<string, string>();
+  const text = (files: string[]) => files.map((f) => {
+    // Only the build's own stylesheets, by the names it listed.
+    if (!/^assets\/[\w.-]+\.css$/.test(f)) return '';
+    let t = texts.get(f);
+    if (t === undefined) {
+      try { t = readFileSync(join(staticDir, f), 'utf8'); } catch { t = ''; }
+      texts.set(f, t);
+    }
+    return t;
+  }).join('\n');
+  return (route, html) => {
+    const path = route.split('?')[0];
+    const pull = html.includes('van-pull-refresh') ? table[PULL_REFRESH_STYLES] ?? [] : [];
+    return text([...pull, ...(table[path] ?? [])]);
+  };
+}
+
+/**
  * `GET /render?route=…`: the drawing of a page the server draws, asked for by the page's head when
  * the address after "#" names one (the server never sees that part). The page's reads go through
  * this server's own routes with the browser's headers, so a member's drawing shows what the member
@@ -24,8 +53,10 @@ const notDrawn = { code: 404, message: '页面不由服务器绘制', data: null
  * content changes).
  */
 export function registerRouteRender(
-  app: FastifyInstance, services: Services, renderer: () => { version: number; renderer: Promise<RouteRenderer> } | null,
+  app: FastifyInstance, services: Services, staticDir: string,
+  renderer: () => { version: number; renderer: Promise<RouteRenderer> } | null,
 ): void {
+  let styles = { version: NaN, of: (_route: string, _html: string) => '' };
   const cached = answerCache({ db: services.db, now: services.now, max: 300 });
   let drawing = 0;
   app.get(RENDER_PATH, async (req, reply) => {
@@ -37,7 +68,10 @@ export function registerRouteRender(
     const token = BEARER.exec(String(req.headers.authorization ?? ''))?.[1];
     const forwarded = { 'user-agent': ua, ...(req.headers['x-forwarded-for'] ? { 'x-forwarded-for': String(req.headers['x-forwarded-for']) } : {}) };
     if (drawing >= MAX_WAITING) return reply.code(404).send(notDrawn);
-    const draw = async () => (await built.renderer).renderRoute(route, {
+    if (styles.version !== built.version) styles = { version: built.version, of: drawnStyles(staticDir) };
+    const styled = styles.of;
+    const draw = async () => {
+      const drawing = await (await built.renderer).renderRoute(route, {
       token, userAgent: ua,
       get: async (address, headers) => {
         // The server build names this server by a fixed origin: only the path is this server's.
@@ -47,7 +81,9 @@ export function registerRouteRender(
         try { data = r.json(); } catch { /* a body that is not JSON reads as a failed answer */ }
         return { statusCode: r.statusCode, headers: r.headers as Record<string, string>, data };
       },
-    });
+      });
+      return { ...drawing, css: styled(route, drawing.html) };
+    };
     reply.header('Cache-Control', 'no-store');
     drawing++;
     try {

@@ -3,23 +3,13 @@ export interface Drawing {
   route: string;
   html: string;
   answers: Record<string, unknown>;
+  /** the page's stylesheets, as one text */
+  css: string;
 }
 
 const KEY = '__lumoraDrawing';
 const TAKEN = '__lumoraStarted';
 type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean };
-
-/** How long the page's stylesheets may keep the drawing waiting (a drawing without them would jump). */
-const SHEETS_WAIT_MS = 3000;
-
-function sheetsLoaded(): Promise<void> {
-  const waiting = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).filter((l) => !l.sheet);
-  const each = waiting.map((l) => new Promise<void>((done) => {
-    l.addEventListener('load', () => done(), { once: true });
-    l.addEventListener('error', () => done(), { once: true });
-  }));
-  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, SHEETS_WAIT_MS))]);
-}
 
 /** Once the page's body holds the app's element: the app's module script holds "DOMContentLoaded"
  * back until the app's code has come, so that is not waited for. */
@@ -33,6 +23,13 @@ function parsed(): Promise<void> {
 function place(d: Drawing): Drawing | null {
   const app = document.getElementById('app');
   if ((window as unknown as Host)[TAKEN] || !app) return null;
+  // The page's own stylesheets come later with its code, and apply the same rules again.
+  if (d.css) {
+    const style = document.createElement('style');
+    style.setAttribute('data-drawing', d.route);
+    style.textContent = d.css;
+    document.head.appendChild(style);
+  }
   app.innerHTML = d.html;
   // The start-up view the server's page keeps for other addresses gives way to the drawing.
   document.documentElement.classList.remove('boot-other');
@@ -42,18 +39,18 @@ function place(d: Drawing): Drawing | null {
 }
 
 /**
- * Run in the page's head for an address whose page the server draws: asks for the drawing at once
- * and puts it in place as soon as it and the page's stylesheets are in, unless the app has started
- * by then. The app takes the drawing over (`takeDrawing`).
+ * Run in the page's head for an address whose page the server draws: asks for the drawing (which
+ * carries the page's stylesheets) at once and puts it in place as soon as it is in, unless the app
+ * has started by then. The app takes the drawing over (`takeDrawing`).
  */
 export function askDrawing(route: string, url: string, headers: Record<string, string>): void {
-  const ready = (fetch(url, { headers, cache: 'no-store' }) as Promise<Response>)
+  const ready = (fetch(url, { headers, cache: 'no-store', priority: 'high' } as RequestInit) as Promise<Response>)
     .then((r) => (r.ok ? r.json() : null))
     .then((body) => {
       const data = body && body.code === 0 ? body.data : null;
       if (!data || typeof data.html !== 'string' || !data.answers || typeof data.answers !== 'object') return null;
-      const drawing: Drawing = { route, html: data.html, answers: data.answers };
-      return parsed().then(sheetsLoaded).then(() => place(drawing));
+      const drawing: Drawing = { route, html: data.html, answers: data.answers, css: typeof data.css === 'string' ? data.css : '' };
+      return parsed().then(() => place(drawing));
     })
     .catch(() => null);
   (window as unknown as Host)[KEY] = ready;

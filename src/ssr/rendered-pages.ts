@@ -30,3 +30,8 @@ export function renderedRouteOf(hash: string): string | null {
 
 /** Where the server answers with the drawing of a route. */
 export const RENDER_PATH = '/render';
+
+/** The build's list of each drawn page's stylesheets (by page path), beside index.html. */
+export const DRAWN_STYLES_FILE = 'drawn-styles.json';
+/** The key of that list for the pull-down's stylesheets (a drawing that holds a pull-down needs them). */
+export const PULL_REFRESH_STYLES = '@pull-refresh';
