@@ -264,7 +264,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         // A drawn page's code comes after its drawing (and its pictures): the content shows without it.
         const script = `<script>(function(h,m,o){var d=null;for(var k in m)if(h.indexOf(k)===0)d=m[k];function p(f){var l=document.createElement('link');`
           + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';if(d)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
-          + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);if(d)d.forEach(p)})`
+          + `function a(){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);if(d)d.forEach(p)}var w=d&&window.__lumoraDrawn;w?w.then(a,a):a()})`
           + `(location.hash,${JSON.stringify(files)},${JSON.stringify(other)})</script>`;
         html.source = String(html.source).replace('</head>', `${script}</head>`);
       },

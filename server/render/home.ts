@@ -52,12 +52,12 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
   const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other';${early}})(location.hash)</script>`
     + '<style>#boot{display:none}.boot-other #boot{display:flex}.boot-other #app{display:none}</style>';
   const place = `<script>(function(t){if(!/\\bboot-other\\b/.test(document.documentElement.className))document.getElementById('app').appendChild(t.content);t.remove()})(document.getElementById('${HOME_TEMPLATE}'))</script>`;
-  // The app's code waits for a drawing the head asked for (4 s at most): on a slow link the drawing
-  // and its pictures come first, and the code takes it over when it comes.
+  // The app's code waits for a drawing the head asked for to show with its pictures (4 s at most):
+  // on a slow link the drawing and its pictures come first, and the code takes it over when it comes.
   const entry = ENTRY.exec(template);
   const start = entry
     ? `<script>(function(){var g=0;function go(){if(g++)return;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${inlineJson(entry[1])};document.head.appendChild(s)}`
-      + `var d=window.__lumoraDrawing;if(!d)return go();setTimeout(go,4000);d.then(go,go)})()</script>`
+      + `var d=window.__lumoraDrawn;if(!d)return go();setTimeout(go,4000);d.then(go,go)})()</script>`
     : '';
   return template
     .replace(ENTRY, () => start)

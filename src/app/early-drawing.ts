@@ -9,7 +9,22 @@ export interface Drawing {
 
 const KEY = '__lumoraDrawing';
 const TAKEN = '__lumoraStarted';
-type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean };
+/** Settles once a drawing asked for shows with the pictures of its first screen (or will not come). */
+const SHOWN = '__lumoraDrawn';
+type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean; [SHOWN]?: Promise<void> };
+
+/** How long the first screen's pictures may hold the app's code back. */
+const PICTURES_WAIT_MS = 2500;
+
+/** The pictures of the first screen loaded (or failed): on a slow link they go before the app's code. */
+function picturesShown(app: HTMLElement): Promise<void> {
+  const waiting = Array.from(app.querySelectorAll('img')).filter((img) => !img.complete && img.getBoundingClientRect().top < window.innerHeight);
+  const each = waiting.map((img) => new Promise<void>((done) => {
+    img.addEventListener('load', () => done(), { once: true });
+    img.addEventListener('error', () => done(), { once: true });
+  }));
+  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))]);
+}
 
 /** Once the page's body holds the app's element: the app's module script holds "DOMContentLoaded"
  * back until the app's code has come, so that is not waited for. */
@@ -41,7 +56,9 @@ function place(d: Drawing): Drawing | null {
 /**
  * Run in the page's head for an address whose page the server draws: asks for the drawing (which
  * carries the page's stylesheets) at once and puts it in place as soon as it is in, unless the app
- * has started by then. The app takes the drawing over (`takeDrawing`).
+ * has started by then. The app takes the drawing over (`takeDrawing`); the page's code is asked for
+ * once the drawing shows with its first screen's pictures (`__lumoraDrawn`: the server's page and
+ * the early chunks wait for it).
  */
 export function askDrawing(route: string, url: string, headers: Record<string, string>): void {
   const ready = (fetch(url, { headers, cache: 'no-store', priority: 'high' } as RequestInit) as Promise<Response>)
@@ -53,7 +70,12 @@ export function askDrawing(route: string, url: string, headers: Record<string, s
       return parsed().then(() => place(drawing));
     })
     .catch(() => null);
-  (window as unknown as Host)[KEY] = ready;
+  const host = window as unknown as Host;
+  host[KEY] = ready;
+  host[SHOWN] = ready.then((d) => {
+    const app = document.getElementById('app');
+    return d && app ? picturesShown(app) : undefined;
+  });
 }
 
 /**
