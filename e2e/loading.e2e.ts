@@ -33,6 +33,8 @@ it.each([
   const [item] = await sql<{ id: number; title: string }[]>(srv.url, query);
   const page = await newPage(srv.url, '/pages/member/index');
   const held = await holdAnswers(page, pathOf.replace(':id', String(item!.id)));
+  // The app's own loading state: the page is not drawn by the server here.
+  await page.route((u) => u.pathname === '/render', (r) => r.abort());
   await openRoute(page, `${route}?id=${item!.id}`);
   const view = activePage(page);
 

@@ -77,11 +77,16 @@ function boot(platform: Platform, drawing: Drawing | null): void {
   void startUp(launch, { store: platform.store, session, api });
 
   app.mount(root);
-  // A tap held while the server's markup had no handlers is played once the blocks have taken theirs
-  // over (their chunk is in), or at once where the app drew itself.
+  // A tap held while the server's markup had no handlers is played once the app has taken it over
+  // (the blocks' chunk is in, or the drawn page has loaded), or at once where the app drew itself.
   if (hydrate) {
     const cap = new Promise((r) => setTimeout(r, 8000));
-    void Promise.race([Promise.all([loadPullRefresh(), loadHomeWidgets()]), cap]).catch(() => {})
+    const page = stack.current();
+    // A drawn page is taken over once its code has come and it has loaded (it loads as it mounts).
+    const taken = drawnHere && page
+      ? new Promise<void>((done) => { const look = () => (page.loaded ? done() : setTimeout(look, 50)); look(); })
+      : Promise.all([loadPullRefresh(), loadHomeWidgets()]);
+    void Promise.race([taken, cap]).catch(() => {})
       .then(() => setTimeout(replayTaps, 0));
   } else replayTaps();
   // The start-up view the server's page keeps for other addresses.

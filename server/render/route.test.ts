@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createTestServer, type TestServer } from '../testing/harness';
 import { members } from '../testing/members';
 import { registerHomeRender } from './home';
+import { relativeTo } from './route';
 import type { RenderRequest } from '../../src/ssr/entry-server';
 
 const root = mkdtempSync(join(tmpdir(), 'lumora-route-render-'));
@@ -42,7 +43,7 @@ const draw = (route: string, token?: string) => s.app.inject({
 it.each(['pages/member/index', 'pages/order/order?goods_id=1', '../../etc/passwd', ''])('draws no page the server does not draw: %s', async (route) => {
   const before = asked.length;
   const r = await draw(route);
-  expect(r.statusCode).toBe(404);
+  expect(r.statusCode).toBe(204);
   expect(asked.length).toBe(before);
 });
 
@@ -72,8 +73,8 @@ it('answers "not drawn" when the drawing fails, so the app draws the page itself
   failing = true;
   try {
     const r = await draw('packageA/qa/index');
-    expect(r.statusCode).toBe(404);
-    expect(r.json().code).toBe(404);
+    expect(r.statusCode).toBe(204);
+    expect(r.body).toBe('');
   } finally {
     failing = false;
   }
@@ -94,10 +95,19 @@ it('leaves pages to the app while too many drawings wait', async () => {
     release();
     // Those beyond the waiting line were answered at once, while the drawings still waited.
     expect(before.length).toBeGreaterThanOrEqual(40 - 16);
-    expect(before.every((status) => status === 404)).toBe(true);
+    expect(before.every((status) => status === 204)).toBe(true);
     expect((await Promise.all(crowd)).filter((r) => r.statusCode === 200).length).toBe(40 - before.length);
   } finally {
     hold = null;
     release();
   }
+});
+
+it.each([
+  ['@font-face{src:url(vant-icon-x.woff2) format("woff2")}', '@font-face{src:url(assets/vant-icon-x.woff2) format("woff2")}'],
+  ['a{background:url("./p.png")}', 'a{background:url("assets/./p.png")}'],
+  ['a{background:url(data:image/png;base64,AAA=)}', 'a{background:url(data:image/png;base64,AAA=)}'],
+  ['a{background:url(/static/a.png)}b{c:url(https://cdn.example/x.png)}', 'a{background:url(/static/a.png)}b{c:url(https://cdn.example/x.png)}'],
+])('keeps a stylesheet\'s own addresses once its text is in the page: %s', (css, out) => {
+  expect(relativeTo(css, 'assets/index-1.css')).toBe(out);
 });

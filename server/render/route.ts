@@ -16,7 +16,12 @@ const BEARER = /^Bearer\s+(\S+)$/i;
 /** Drawings waiting their turn beyond which a page is left to the app: a crowd of uncached
  * addresses must not hold every other drawing (and the event loop) up. */
 const MAX_WAITING = 16;
-const notDrawn = { code: 404, message: '页面不由服务器绘制', data: null };
+
+/** A stylesheet's own addresses (its fonts) as the page reads them: the text moves from its file into the page. */
+export function relativeTo(css: string, file: string): string {
+  const dir = file.slice(0, file.lastIndexOf('/') + 1);
+  return css.replace(/url\((['"]?)(?![a-z][\w+.-]*:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, url: string) => `url(${q}${dir}${url}${q})`);
+}
 
 /**
  * The stylesheets a drawing needs, as one text, from the build's list of each drawn page's files
@@ -33,7 +38,7 @@ export function drawnStyles(staticDir: string): (route: string, html: string) =>
     if (!/^assets\/[\w.-]+\.css$/.test(f)) return '';
     let t = texts.get(f);
     if (t === undefined) {
-      try { t = readFileSync(join(staticDir, f), 'utf8'); } catch { t = ''; }
+      try { t = relativeTo(readFileSync(join(staticDir, f), 'utf8'), f); } catch { t = ''; }
       texts.set(f, t);
     }
     return t;
@@ -64,10 +69,10 @@ export function registerRouteRender(
     const built = renderer();
     const ua = String(req.headers['user-agent'] ?? '');
     // A mini program's web view draws prices its own way: its app draws itself.
-    if (!built || !renderedRouteOf(`#/${route}`) || /miniprogram/i.test(ua)) return reply.code(404).send(notDrawn);
+    if (!built || !renderedRouteOf(`#/${route}`) || /miniprogram/i.test(ua)) return reply.code(204).send();
     const token = BEARER.exec(String(req.headers.authorization ?? ''))?.[1];
     const forwarded = { 'user-agent': ua, ...(req.headers['x-forwarded-for'] ? { 'x-forwarded-for': String(req.headers['x-forwarded-for']) } : {}) };
-    if (drawing >= MAX_WAITING) return reply.code(404).send(notDrawn);
+    if (drawing >= MAX_WAITING) return reply.code(204).send();
     if (styles.version !== built.version) styles = { version: built.version, of: drawnStyles(staticDir) };
     const styled = styles.of;
     const draw = async () => {
@@ -94,7 +99,7 @@ export function registerRouteRender(
       return sendReady(req, reply, ready, 'application/json; charset=utf-8');
     } catch (e) {
       req.log.warn({ err: e, route }, 'a page was not drawn on the server');
-      return reply.code(404).send(notDrawn);
+      return reply.code(204).send();
     } finally {
       drawing--;
     }

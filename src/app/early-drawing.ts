@@ -62,7 +62,7 @@ function place(d: Drawing): Drawing | null {
  */
 export function askDrawing(route: string, url: string, headers: Record<string, string>): void {
   const ready = (fetch(url, { headers, cache: 'no-store', priority: 'high' } as RequestInit) as Promise<Response>)
-    .then((r) => (r.ok ? r.json() : null))
+    .then((r) => (r.status === 200 ? r.json() : null))
     .then((body) => {
       const data = body && body.code === 0 ? body.data : null;
       if (!data || typeof data.html !== 'string' || !data.answers || typeof data.answers !== 'object') return null;
