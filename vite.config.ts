@@ -11,6 +11,7 @@ import MagicString from 'magic-string';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { cssInImportOrder, pageChunks } from './scripts/page-chunks';
 
 let outDir = '';
 // The files the entry's page holds already (its inlined stylesheet, the entry itself).
@@ -107,6 +108,8 @@ function staticPictures(): { url: string; revision: string }[] {
     .map((f) => ({ url: `static/images/${f.split(sep).join('/')}`, revision: createHash('sha256').update(readFileSync(join(dir, f))).digest('hex').slice(0, 16) }));
 }
 
+const clientBuild = (_config: unknown, env: { command: string; isSsrBuild?: boolean }) => env.command === 'build' && !env.isSsrBuild;
+
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   // The app never validates with the operation table's schemas (the server does): keep them out of its bundle.
@@ -177,6 +180,11 @@ export default defineConfig(({ isSsrBuild }) => ({
         return code.replace(m[0], src).replace(/,url\(\/\/[^)]*\)\s*format\(["']woff["']\)/, '');
       },
     },
+    // A page's stylesheets in import order (Vite folds stylesheet-only chunks in after the importer's own).
+    ...((order) => [
+      { name: 'css-order-record', apply: clientBuild, enforce: 'post', generateBundle: { order: 'pre', handler: (_o, bundle) => order.before(bundle) } },
+      { name: 'css-order-mend', apply: clientBuild, enforce: 'post', generateBundle: (_o, bundle) => order.after(bundle) },
+    ] satisfies Plugin[])(cssInImportOrder()),
     {
       // The entry stylesheet is small: inlined, it costs the first paint no extra round trip.
       name: 'inline-entry-css',
@@ -296,6 +304,7 @@ export default defineConfig(({ isSsrBuild }) => ({
       outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048,
       // Every browser the app supports follows <link rel="modulepreload"> itself.
       modulePreload: { polyfill: false },
+      rollupOptions: { output: { manualChunks: pageChunks(), onlyExplicitManualChunks: true } },
     },
   // The render runs in the server's process: the kit's components (and their style imports) are bundled in;
   // jsdom (the render's DOM for the sanitiser) stays a package of the server, which it loads by its own paths.
