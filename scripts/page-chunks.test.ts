@@ -21,13 +21,14 @@ const meta = { getModuleInfo: (id: string) => (GRAPH[id] ? { isEntry: false, imp
 
 describe('the pages\' chunks', () => {
   it.each([
-    ['the entry\'s own modules stay with it', '/r/node_modules/vue/index.js', undefined],
+    ['the entry\'s own modules stay with it', '/r/node_modules/vue/index.js', 'index'],
+    ['the entry itself', '/r/src/main.ts', 'index'],
     ['a page and its modules join its subsystem', '/r/src/pages/course/use-show.ts', 'pages-course'],
     ['a whole package folder is one subsystem', '/r/src/packageA/exam/paper/show.vue', 'packageA-exam'],
     ['what two subsystems share is common', '/r/src/components/detail/tabs.ts', 'pages-common'],
     ['the kit\'s stylesheets of pages are one chunk', '/r/node_modules/vant/es/popup/index.css', 'kit'],
     ['a kit stylesheet the home\'s blocks use is left to the bundler', '/r/node_modules/vant/es/swipe/index.css', undefined],
-    ['a kit stylesheet of the entry stays with it', '/r/node_modules/vant/es/tabbar/index.css', undefined],
+    ['a kit stylesheet of the entry stays with it', '/r/node_modules/vant/es/tabbar/index.css', 'index'],
     ['a page\'s own lazy piece is its own', '/r/node_modules/hls.js/index.js', undefined],
     ['the pages\' loaders are their own', '/r/src/app/page-loaders.ts', undefined],
   ])('%s', (_n, id, chunk) => {

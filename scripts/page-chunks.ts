@@ -65,7 +65,9 @@ export function pageChunks(): (id: string, meta: ChunkMeta) => string | undefine
 
   return (id, meta) => {
     const roots = [...rootsOf(id, meta, new Set())];
-    if (!roots.length || roots.some((r) => r === ENTRY || r.startsWith(LAZY))) return undefined;
+    // named, or the bundler would split what the entry shares with the groups into a chunk of its own
+    if (roots.includes(ENTRY)) return 'index';
+    if (!roots.length || roots.some((r) => r.startsWith(LAZY))) return undefined;
     if (KIT_STYLE.test(id)) return 'kit';
     return roots.length === 1 ? roots[0].replace('/', '-') : 'pages-common';
   };
