@@ -12,6 +12,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { cssInImportOrder, pageChunks } from './scripts/page-chunks';
+import { PRELOAD_GLOBAL } from './src/app/tap-keeper';
 
 let outDir = '';
 // The files the entry's page holds already (its inlined stylesheet, the entry itself).
@@ -154,8 +155,9 @@ export default defineConfig(({ isSsrBuild }) => ({
           define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
         });
         const keeper = await esbuild({
-          stdin: { contents: "import { keepTaps } from './tap-keeper'; keepTaps();", resolveDir: fileURLToPath(new URL('./src/app', import.meta.url)), loader: 'ts' },
-          bundle: true, write: false, format: 'iife', minify: true, target: 'es2020',
+          stdin: { contents: "import { keepTapsAsking } from './early-tap'; keepTapsAsking();", resolveDir: fileURLToPath(new URL('./src/app', import.meta.url)), loader: 'ts' },
+          bundle: true, write: false, format: 'iife', minify: true, target: 'es2020', alias,
+          define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
         });
         // The server's rendered page carries the answer itself and leaves this script out (by its id).
         return html.replace(/<!-- early-home:[^>]*-->/, `<script id="early-home">${out.outputFiles[0].text.trim()}</script>`)
@@ -253,9 +255,11 @@ export default defineConfig(({ isSsrBuild }) => ({
         const pull = chunks.find((c) => holds(c, '/src/platform/page-stack/pull-refresh-kit.ts'));
         const pullCss = [...((pull as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])];
         const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);
+        // The same asking serves a tap held on the server-drawn home (`PRELOAD_GLOBAL`), for the page it opens.
         const script = `<script>(function(h,m,o){function p(f){var l=document.createElement('link');`
           + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
-          + `if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)})`
+          + `function a(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)}`
+          + `a(h);window.${PRELOAD_GLOBAL}=a})`
           + `(location.hash,${JSON.stringify(files)},${JSON.stringify(other)})</script>`;
         html.source = String(html.source).replace('</head>', `${script}</head>`);
       },
