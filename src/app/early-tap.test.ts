@@ -12,7 +12,7 @@ afterEach(() => {
 describe('a tap held before the app takes the server-drawn home over', () => {
   it('asks at once for the answer and the code of the page the card opens, and is played once the app is in', async () => {
     document.body.innerHTML = '<div id="app"><div class="card" data-route="/pages/course/show?id=7"><span class="t">课程</span></div><p class="other">x</p></div>';
-    const fetch = vi.fn(async () => new Response('{}'));
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}'));
     const preload = vi.fn();
     vi.stubGlobal('fetch', fetch);
     vi.stubGlobal(PRELOAD_GLOBAL, preload);
@@ -29,8 +29,8 @@ describe('a tap held before the app takes the server-drawn home over', () => {
     // the last held tap is the one played
     replayTaps();
     expect([played.mock.calls.length, otherPlayed.mock.calls.length]).toEqual([0, 1]);
-    const headers = (fetch.mock.calls[0] as unknown[])[1] as { headers: Record<string, string> };
-    expect(takeEarly('GET', `${AppConfig.url}/api/v2/course/7`, headers.headers)).not.toBeNull();
+    const headers = fetch.mock.calls[0][1]!.headers as Record<string, string>;
+    expect(takeEarly('GET', `${AppConfig.url}/api/v2/course/7`, headers)).not.toBeNull();
   });
 
   it('a request asked again while its answer waits goes once; once taken, it goes again', () => {
