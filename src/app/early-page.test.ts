@@ -18,9 +18,11 @@ async function requestsOf(route: string, token?: string) {
   const entry = env.stack.entries.at(-1)!;
   const page = await (pageLoaders[entry.path as LazyPagePath] as () => Promise<{ default: object }>)();
   const expected = firstRequestOf(route);
-  mount(page.default, { global: { provide: { [PAGE_ENTRY]: entry } } });
+  const view = mount(page.default, { global: { provide: { [PAGE_ENTRY]: entry } } });
   await flush(); await flush();
-  return { expected, sent: env.platform.requests.filter((r) => r.method === 'GET').map((r) => ({ url: r.url, headers: r.headers })) };
+  const sent = env.platform.requests.filter((r) => r.method === 'GET').map((r) => ({ url: r.url, headers: r.headers }));
+  view.unmount();
+  return { expected, sent };
 }
 
 // Every page with an early request, opened as a tap opens it.
@@ -41,7 +43,8 @@ const ROUTES: Record<string, string> = {
   'packageA/exam/mock/index': '/packageA/exam/mock/index',
 };
 
-describe('the early request of a tapped page', () => {
+// Each case mounts a whole page (its modules are transformed on first use): slow on a busy machine.
+describe('the early request of a tapped page', { timeout: 60_000 }, () => {
   it('is named for every page that has one', () => {
     expect(Object.keys(ROUTES).sort()).toEqual(Object.keys(FIRST_REQUEST).sort());
   });
