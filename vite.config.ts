@@ -12,6 +12,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { DRAWN_STYLES_FILE, PULL_REFRESH_STYLES, RENDERED_PAGES } from './src/ssr/rendered-pages';
+import { cssInImportOrder, pageChunks } from './scripts/page-chunks';
+import { PRELOAD_GLOBAL } from './src/app/tap-keeper';
 
 let outDir = '';
 // The files the entry's page holds already (its inlined stylesheet, the entry itself).
@@ -106,6 +108,8 @@ function staticPictures(): { url: string; revision: string }[] {
     .map((f) => ({ url: `static/images/${f.split(sep).join('/')}`, revision: createHash('sha256').update(readFileSync(join(dir, f))).digest('hex').slice(0, 16) }));
 }
 
+const clientBuild = (_config: unknown, env: { command: string; isSsrBuild?: boolean }) => env.command === 'build' && !env.isSsrBuild;
+
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   // The app never validates with the operation table's schemas (the server does): keep them out of its bundle.
@@ -160,8 +164,9 @@ export default defineConfig(({ isSsrBuild }) => ({
           define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
         });
         const keeper = await esbuild({
-          stdin: { contents: "import { keepTaps } from './tap-keeper'; keepTaps();", resolveDir: fileURLToPath(new URL('./src/app', import.meta.url)), loader: 'ts' },
-          bundle: true, write: false, format: 'iife', minify: true, target: 'es2020',
+          stdin: { contents: "import { keepTapsAsking } from './early-tap'; keepTapsAsking();", resolveDir: fileURLToPath(new URL('./src/app', import.meta.url)), loader: 'ts' },
+          bundle: true, write: false, format: 'iife', minify: true, target: 'es2020', alias,
+          define: { 'import.meta.env': JSON.stringify({ VITE_API_URL: apiUrl }) },
         });
         // The server's rendered page carries the answer itself and leaves this script out (by its id).
         return html.replace(/<!-- early-home:[^>]*-->/, `<script id="early-home">${out.outputFiles[0].text.trim()}</script>`)
@@ -186,6 +191,11 @@ export default defineConfig(({ isSsrBuild }) => ({
         return code.replace(m[0], src).replace(/,url\(\/\/[^)]*\)\s*format\(["']woff["']\)/, '');
       },
     },
+    // A page's stylesheets in import order (Vite folds stylesheet-only chunks in after the importer's own).
+    ...((order) => [
+      { name: 'css-order-record', apply: clientBuild, enforce: 'post', generateBundle: { order: 'pre', handler: (_o, bundle) => order.before(bundle) } },
+      { name: 'css-order-mend', apply: clientBuild, enforce: 'post', generateBundle: (_o, bundle) => order.after(bundle) },
+    ] satisfies Plugin[])(cssInImportOrder()),
     {
       // The entry stylesheet is small: inlined, it costs the first paint no extra round trip.
       name: 'inline-entry-css',
@@ -250,8 +260,9 @@ export default defineConfig(({ isSsrBuild }) => ({
           const own = new Set<string>();
           walk(chunk.fileName, own);
           const list = [...own].filter((f) => !entry.has(f));
-          styles[hash.slice(2)] = [...new Set(list.flatMap(cssOf))];
-          files[hash] = list.map((f) => `./${f}`);
+          const css = [...new Set(list.flatMap(cssOf))];
+          styles[hash.slice(2)] = css;
+          files[hash] = [...list, ...css].map((f) => `./${f}`);
         }
         const loaders = chunks.find((c) => holds(c, '/src/app/page-loaders.ts'));
         // Any page but the home tab first needs the pages' loaders, the operation table and the pull-down (chunks of their own).
@@ -261,10 +272,14 @@ export default defineConfig(({ isSsrBuild }) => ({
         styles[PULL_REFRESH_STYLES] = pullCss;
         this.emitFile({ type: 'asset', fileName: DRAWN_STYLES_FILE, source: JSON.stringify(styles) });
         const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);
-        // A drawn page's code comes after its drawing (and its pictures): the content shows without it.
-        const script = `<script>(function(h,m,o){var d=null;for(var k in m)if(h.indexOf(k)===0)d=m[k];function p(f){var l=document.createElement('link');`
-          + `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';if(d)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
-          + `function a(){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);if(d)d.forEach(p)}var w=d&&window.__lumoraDrawn;w?w.then(a,a):a()})`
+        // A drawn page's code comes after its drawing (and its pictures), at low priority, and not its
+        // stylesheets (the drawing carries them): the content shows without them. The same asking
+        // serves a tap held on the server-drawn home (`PRELOAD_GLOBAL`), for the page it opens.
+        const script = `<script>(function(h,m,o){var d=0;for(var k in m)if(h.indexOf(k)===0)d=1;`
+          + `function p(f){var l=document.createElement('link');if(/\\.css$/.test(f)){if(d)return;l.rel='preload';l.as='style'}else l.rel='modulepreload';`
+          + `if(d)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
+          + `function a(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)o.forEach(p);for(var k in m)if(h.indexOf(k)===0)m[k].forEach(p)}`
+          + `var w=d&&window.__lumoraDrawn;w?w.then(function(){a(h);d=0},function(){a(h);d=0}):a(h);window.${PRELOAD_GLOBAL}=a})`
           + `(location.hash,${JSON.stringify(files)},${JSON.stringify(other)})</script>`;
         html.source = String(html.source).replace('</head>', `${script}</head>`);
       },
@@ -322,6 +337,7 @@ export default defineConfig(({ isSsrBuild }) => ({
       outDir: '../dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048,
       // Every browser the app supports follows <link rel="modulepreload"> itself.
       modulePreload: { polyfill: false },
+      rollupOptions: { output: { manualChunks: pageChunks(), onlyExplicitManualChunks: true } },
     },
   // The render runs in the server's process: the kit's components (and their style imports) are bundled in;
   // jsdom (the render's DOM for the sanitiser) stays a package of the server, which it loads by its own paths.

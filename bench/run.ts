@@ -105,12 +105,15 @@ const SCREENS: Screen[] = [
   { name: 'paper list', route: '/#/packageA/exam/paper/index', ready: drawn('packageA/exam/paper/index', '.exam-item', { row: '.exam-item', rows: 4 }) },
 ];
 const COURSE_DETAIL = SCREENS[1];
+// When the course detail is first on screen, in the page's clock since the epoch.
+const SHOWN = `(() => { const p = document.querySelector('[data-page="pages/course/show"]');
+  return !!p && getComputedStyle(p).display !== 'none' && p.getBoundingClientRect().height > 0 && performance.timeOrigin + performance.now(); })()`;
 
 // Paint, largest paint and layout shifts, recorded from the first moment of the page.
 const OBSERVE = `(() => {
-  const w = window; w.__lcp = 0; w.__cls = 0;
+  const w = window; w.__lcp = 0; w.__cls = 0; w.__shifts = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) { w.__cls += e.value; w.__shifts.push([e.startTime, e.value]); } }).observe({ type: 'layout-shift', buffered: true });
 })()`;
 
 async function load(browser: Browser, url: string, ready: string): Promise<Load> {
@@ -132,6 +135,9 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
       }),
     );
     const done = await (await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 'raf' })).jsonValue() as number;
+    // The server-drawn home is taken over by the app after it is drawn (its held taps are played
+    // then): its shifts of that moment are the home's own, so they are waited for.
+    await page.waitForFunction(() => !('__lumoraTaps' in window), undefined, { timeout: 120_000, polling: 200 });
     // a moment for a late larger paint or a shift to be recorded
     await page.waitForTimeout(1500);
     const { lcp, cls } = await page.evaluate(() => ({ lcp: (window as any).__lcp as number, cls: (window as any).__cls as number }));
@@ -169,9 +175,13 @@ async function tap(browser: Browser, origin: string, copy: boolean): Promise<Loa
       return at;
     });
     if (copy) await page.waitForURL(/course_detail/, { timeout: 120_000 });
+    // the detail's first frame on screen: the shifts from there on are the tap's (the home's own
+    // shifts while the app takes it over are the home's, in its own row)
+    const shown = await (await page.waitForFunction(SHOWN, undefined, { timeout: 120_000, polling: 'raf' })).jsonValue() as number;
     const done = await (await page.waitForFunction(`(() => { const t = ${COURSE_DETAIL.ready}; return t === false ? false : performance.timeOrigin + t; })()`, undefined, { timeout: 120_000, polling: 'raf' })).jsonValue() as number;
     await page.waitForTimeout(1000);
-    const cls = await page.evaluate(() => (window as any).__cls as number);
+    const cls = await page.evaluate((from) => ((window as any).__shifts as [number, number][])
+      .filter(([t]) => performance.timeOrigin + t >= from).reduce((n, [, v]) => n + v, 0), shown);
     // one document in the app, two for the copy: no paint of the detail alone to compare
     return { fcp: NaN, ready: done - t0, lcp: NaN, cls };
   } finally {
@@ -236,6 +246,9 @@ async function main(): Promise<void> {
     return;
   }
 
+  // `--only=card_tap,home`: those screens alone (the static copies are taken all the same).
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+  const wanted = (k: string) => !only || only.includes(k);
   const { app } = await createServer({ dbFile: ':memory:', staticDir: DIST });
   const statics = new Map<string, string>();
   // The bench's own route on its own server instance; the production server has none.
@@ -248,6 +261,7 @@ async function main(): Promise<void> {
     const results: { screen: Screen; app: Load[]; copy: Load[] }[] = [];
     for (const screen of SCREENS) {
       statics.set(key(screen.name), await capture(browser, origin, screen));
+      if (!wanted(key(screen.name))) continue;
       const r = { screen, app: [] as Load[], copy: [] as Load[] };
       // the app and its static copy in turns, so both meet the same moments of the machine
       for (let i = 0; i < RUNS; i++) {
@@ -257,7 +271,7 @@ async function main(): Promise<void> {
       results.push(r);
     }
     // The card tap, against the static home whose card is a link to the static detail.
-    {
+    if (wanted('card_tap')) {
       const screen: Screen = { name: 'card tap', route: HOME, ready: COURSE_DETAIL.ready };
       const r = { screen, app: [] as Load[], copy: [] as Load[] };
       for (let i = 0; i < RUNS; i++) {

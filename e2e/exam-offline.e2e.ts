@@ -38,7 +38,8 @@ describe('a paper on a network that drops', () => {
     await activePage(page).getByRole('button', { name: '交卷' }).click();
     const dialog = page.locator('.van-dialog');
     await dialog.getByText('确认交卷？').waitFor();
-    const width = await dialog.evaluate((el) => el.getBoundingClientRect().width);
+    // its laid-out width: the kit's bounce-in scales it while it opens
+    const width = await dialog.evaluate((el) => (el as HTMLElement).offsetWidth);
     expect(width).toBe(320);
     await shot(page, 'confirm-open-offline');
 

@@ -85,7 +85,7 @@ it('keeps a tap made before the app took the home tab over, and the course it op
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (u.pathname === operations.Course.Detail.path.replace(':id', '1')) order.push('answer');
-    else if (/\/assets\/show-[^/]*\.js$/.test(u.pathname)) order.push('code');
+    else if (/\/assets\/pages-course-[^/]*\.js$/.test(u.pathname)) order.push('code');
   });
   await page.goto(srv.url + '/', { waitUntil: 'commit' });
   // A module script runs after the document is parsed: the markup is complete long before.

@@ -1,23 +1,24 @@
 import { requestHeaders } from '@/api/headers';
 import { platform } from '@/platform/current';
 import { platformName } from '@/platform/platform-info';
-import { decodeQueryValue, parseRoute } from '@/platform/page-stack';
 import { sendEarly } from '@/platform/web/early';
 import { AppConfig } from './config';
-import { courseDetailPath } from './early-home';
+import { firstRequestPath } from './first-request';
 
-/** A page's first request by its query, for pages whose first screen waits on one answer. */
-const FIRST_REQUEST: Record<string, (query: Record<string, string>) => string | null> = {
-  'pages/course/show': (q) => (q.id ? courseDetailPath(decodeQueryValue(q.id)) : null),
-};
+export { FIRST_REQUEST } from './first-request';
+
+/** The first request of the page a route opens, with the headers the app's requests carry now; none for other pages. */
+export function firstRequestOf(route: string): { url: string; headers: Record<string, string> } | null {
+  const url = firstRequestPath(route);
+  if (!url) return null;
+  return { url: AppConfig.url + url, headers: requestHeaders({ store: platform().store, platformName: platformName() }) };
+}
 
 /**
  * Called as a page is opened by a tap: its first answer is asked for at once, while the page's code
  * is still on its way, with the headers the page's own request will carry, so that request takes it.
  */
 export function askFirst(route: string): void {
-  const { path, query } = parseRoute(route);
-  const url = FIRST_REQUEST[path]?.(query);
-  if (!url) return;
-  sendEarly(AppConfig.url + url, requestHeaders({ store: platform().store, platformName: platformName() }));
+  const first = firstRequestOf(route);
+  if (first) sendEarly(first.url, first.headers);
 }

@@ -1,11 +1,18 @@
 const KEY = '__lumoraTaps';
 type Host = { [KEY]?: () => Element | null };
 
+/** Set by the page's head: asks for the code of the page a hash address opens. */
+export const PRELOAD_GLOBAL = '__lumoraPreload';
+
+/** The attribute that names the page a tap on an element opens (a card of the server-drawn home). */
+export const ROUTE_ATTRIBUTE = 'data-route';
+
 /**
  * Run in the page's head: a tap on the server-drawn home tab before the app has taken it over would
- * reach no handler; the last one is held instead, for `replayTaps`.
+ * reach no handler; the last one is held instead, for `replayTaps`. `opening` hears of the page the
+ * held tap will open, where the markup names it.
  */
-export function keepTaps(): void {
+export function keepTaps(opening?: (route: string) => void): void {
   let last: Element | null = null;
   const hold = (e: Event) => {
     const app = document.getElementById('app');
@@ -13,6 +20,8 @@ export function keepTaps(): void {
     e.preventDefault();
     e.stopImmediatePropagation();
     last = e.target;
+    const route = last.closest(`[${ROUTE_ATTRIBUTE}]`)?.getAttribute(ROUTE_ATTRIBUTE);
+    if (route && opening) opening(route);
   };
   document.addEventListener('click', hold, true);
   (window as unknown as Host)[KEY] = () => {

@@ -13,9 +13,12 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
   return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
 };
 
-/** Sends a GET at once and keeps its answer for the app's own request of the same address. */
+/** Sends a GET at once and keeps its answer for the app's own request of the same address; the same
+ * request asked for again while its answer waits to be taken (a held tap, then its replay) goes once. */
 export function sendEarly(url: string, headers: Record<string, string>): void {
   const host = window as unknown as Host;
+  const waiting = host[KEY]?.[url];
+  if (waiting && sameHeaders(waiting.headers, headers)) return;
   // never an old copy: a page reopened by the back key reads the member's state of now
   const response = fetch(url, { headers, cache: 'no-store' });
   // An early request nobody takes (the app asked otherwise) must not fail the page when offline.
