@@ -140,7 +140,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     },
     {
       // The kit counts its element ids for the whole process: the server's drawings would carry ids
-      // the browser's count never reaches. Its ids come from the component tree instead.
+      // the browser's count never reaches. Its count starts again with each drawing instead.
       name: 'kit-ids',
       enforce: 'pre',
       resolveId(source, importer) {

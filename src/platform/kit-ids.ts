@@ -1,13 +1,20 @@
-import { getCurrentInstance, useId as treeId } from 'vue';
+import { getCurrentInstance } from 'vue';
+
+let current = 0;
 
 /**
- * The kit's element ids (a tab's panel, an empty state's drawing), from the component's place in the
- * tree instead of a count kept for the whole process: a page drawn on the server then carries the
- * ids the browser gives it as it takes the drawing over.
+ * The kit's element ids (a tab's panel, an empty state's drawing), counted from the page's start as
+ * the kit counts them. The server's count starts again with every drawing (`restartKitIds`), so a
+ * page drawn there carries the ids the browser gives it as it takes the drawing over.
  */
 export function useId(): string {
   const vm = getCurrentInstance();
   const { name = 'unknown' } = (vm?.type as { name?: string } | undefined) ?? {};
   if (process.env.NODE_ENV === 'test') return name;
-  return `${name}-${treeId()}`;
+  return `${name}-${++current}`;
+}
+
+/** A drawing starts the count as a new page does. */
+export function restartKitIds(): void {
+  current = 0;
 }

@@ -12,6 +12,7 @@ import { serverPlatform, type RenderRequest } from './platform';
 import { SERVER_HOME_BLOCKS } from './state';
 import { FIRST_ANSWERS, type FirstAnswers } from './first-answers';
 import { renderedRouteOf } from './rendered-pages';
+import { restartKitIds } from '@/platform/kit-ids';
 
 export type { RenderRequest };
 
@@ -50,6 +51,7 @@ export function renderRoute(route: string, req: RenderRequest): Promise<RouteDra
 }
 
 async function renderOnce(route: string, req: RenderRequest, provide: (app: ReturnType<typeof createSSRApp>) => void): Promise<string> {
+  restartKitIds();
   const app = createSSRApp(App);
   const pinia = createPinia();
   app.use(pinia);
