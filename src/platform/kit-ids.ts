@@ -10,7 +10,6 @@ let current = 0;
 export function useId(): string {
   const vm = getCurrentInstance();
   const { name = 'unknown' } = (vm?.type as { name?: string } | undefined) ?? {};
-  if (process.env.NODE_ENV === 'test') return name;
   return `${name}-${++current}`;
 }
 
