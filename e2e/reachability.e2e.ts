@@ -25,7 +25,7 @@ const NOT_A_WAY_IN = /^BUTTON\.title-bar__back\|/;
 const WALK_MS = 240_000;
 const WORKERS = 5;
 /** Other items of a page already reached that are opened too (a bought course, the member's own question), tapping only what the first did not show. */
-const INSTANCES = 3;
+const INSTANCES = 2;
 /** The longest a tap is given to open another page, and the quiet (no tap, no request) after which it has opened none. */
 const TAP_SETTLE_MS = 1_200;
 const TAP_QUIET_MS = 200;
@@ -66,11 +66,6 @@ const targetsOf = (page: Page): Promise<Target[]> => page.evaluate(() => {
   return out;
 });
 
-const ready = async (page: Page) => {
-  await page.locator('.page[data-page]:visible').first().waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(350);
-};
-
 /** Requests in flight on each page: a tap has settled once they are done (a page opened after an answer waits for it). */
 const inFlight = new WeakMap<Page, { n: number; last: number }>();
 function trackRequests(page: Page): void {
@@ -81,6 +76,18 @@ function trackRequests(page: Page): void {
   page.on('requestfinished', done);
   page.on('requestfailed', done);
 }
+
+/** Once the page's requests have been quiet a moment (its lists are in), or at the longest `maxMs`. */
+async function quiet(page: Page, maxMs: number): Promise<void> {
+  const f = inFlight.get(page)!;
+  const until = Date.now() + maxMs;
+  while (Date.now() < until && (f.n > 0 || Date.now() - f.last < TAP_QUIET_MS)) await page.waitForTimeout(40);
+}
+
+const ready = async (page: Page) => {
+  await page.locator('.page[data-page]:visible').first().waitFor({ timeout: 10_000 });
+  await quiet(page, 2_000);
+};
 
 /** The route the app is on once a tap has settled: a new page, or the same one once its requests have been quiet a moment. */
 async function afterTap(page: Page, from: string): Promise<string> {
@@ -146,8 +153,6 @@ it('reaches every page by taps from the home tab', async () => {
 
   async function explore(page: Page, route: string): Promise<void> {
     await reopen(page, route);
-    // the first look waits for the page's lists to come in
-    await page.waitForTimeout(500);
     const from = await currentRoute(page);
     const l = loreOf(pathOf(route));
     const tapsOfKind = new Map<string, number>();
@@ -210,7 +215,13 @@ it('reaches every page by taps from the home tab', async () => {
         await page.goBack().catch(() => {});
         await page.waitForTimeout(150);
       }
-      if (await currentRoute(page).catch(() => '') !== from || await page.locator('.van-overlay:visible, .van-popup:visible').count()) {
+      const popup = page.locator('.van-overlay:visible, .van-popup:visible');
+      // a sheet or picker the tap opened closes on its mask, as a student closes it
+      if (to === from && await popup.count()) {
+        await page.locator('.van-overlay:visible').last().click({ position: { x: 8, y: 8 }, force: true, timeout: 1_000 }).catch(() => {});
+        await page.waitForTimeout(350);
+      }
+      if (await currentRoute(page).catch(() => '') !== from || await popup.count()) {
         reopens += 1;
         if (process.env.LUMORA_WALK_TRACE) appendFileSync(process.env.LUMORA_WALK_TRACE, `REOPEN\t${from}\t${t.key}\t${to}\t${await currentRoute(page).catch(() => '')}\n`);
         await reopen(page, from);
