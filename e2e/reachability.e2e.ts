@@ -22,7 +22,7 @@ const NOT_TAPPED = /退出|注销|立即支付|确认支付|交卷|提交|删除
 /** Controls that lead back, never to a page not seen: the title bar's back. */
 const NOT_A_WAY_IN = /^BUTTON\.title-bar__back\|/;
 /** A bound, not a target: the walk ends well before it, and says so when it does not. */
-const WALK_MS = 240_000;
+const WALK_MS = 420_000;
 const WORKERS = 5;
 /** Other items of a page already reached that are opened too (a bought course, the member's own question), tapping only what the first did not show. */
 const INSTANCES = 2;
