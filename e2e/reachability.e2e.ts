@@ -120,6 +120,8 @@ interface PageLore {
   instances: number;
 }
 
+// A student's taps alone, from the home tab signed in as the demo member: every page of the table
+// has a way in, or is named above with why not (how the walk chooses its taps: e2e/README.md).
 it('reaches every page by taps from the home tab', async () => {
   const token = await signInByApi(srv.url, '13800000000');
   const known = new Set(pageTable.map((p) => p.path));
