@@ -237,11 +237,26 @@ it('reaches every page by taps from the home tab', async () => {
     }
   }
 
+  /** A phone for each worker, one after another: the first start draws the covers the others then get at once. */
+  async function phone(): Promise<Page> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const page = await newPage(srv.url, '/pages/index/index', { token });
+        await page.context().addInitScript(markClickables);
+        trackRequests(page);
+        return page;
+      } catch (e) {
+        if (attempt === 3) throw e;
+      }
+    }
+  }
+  const phones: Page[] = [];
+  for (let i = 0; i < WORKERS; i += 1) phones.push(await phone());
+
   let busy = 0;
-  const worker = async () => {
-    const page = await newPage(srv.url, '/pages/index/index', { token });
-    await page.context().addInitScript(markClickables);
-    trackRequests(page);
+  // a page whose look failed half-way (a slow start) is looked at once more
+  const failed = new Set<string>();
+  const worker = async (page: Page) => {
     while (!late()) {
       const route = firsts.shift() ?? others.shift();
       if (!route) {
@@ -251,11 +266,17 @@ it('reaches every page by taps from the home tab', async () => {
         continue;
       }
       busy += 1;
-      await explore(page, route).catch((e) => console.warn(`walk: ${route}: ${(e as Error).message.split('\n')[0]}`));
+      await explore(page, route).catch((e) => {
+        console.warn(`walk: ${route}: ${(e as Error).message.split('\n')[0]}`);
+        if (!failed.has(route)) {
+          failed.add(route);
+          firsts.unshift(route);
+        }
+      });
       busy -= 1;
     }
   };
-  await Promise.all(Array.from({ length: WORKERS }, worker));
+  await Promise.all(phones.map(worker));
 
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`walk: ${reached.size} pages, ${seenRoutes.size} opened, ${taps} taps (${reopens} reopened) in ${seconds} s`);
