@@ -26,6 +26,8 @@ const scrollTo = (page: Page, where: 'above-end' | 'end') =>
 /** Scrolls the page to its end, a page at a time, until the footer says there is nothing more. */
 async function scrollToEnd(page: Page, rows: Locator) {
   for (let i = 0; i < 20; i++) {
+    // the list ignores a reach-bottom until `loading` has cleared, which trails the rows by a moment
+    await expect.poll(() => footer(page).getAttribute('data-status')).not.toBe('loading');
     if ((await footer(page).getAttribute('data-status')) === 'nomore') return;
     const before = await rows.count();
     // through a point above the end first, as a finger's scroll does

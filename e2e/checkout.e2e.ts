@@ -145,6 +145,21 @@ describe('a group-buy', () => {
 });
 
 describe('a flash sale', () => {
+  it('the list tells a sale to come, a running one and one sold out, and a card invites the grab once its sale begins', async () => {
+    const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+    await sql(srv.url, `INSERT INTO ms_goods (id, goods_type, goods_id, goods_title, goods_thumb, charge, original_charge, num, over_num, started_at, end_at)
+      VALUES (985, 'vod', 981, '马上开抢课', '', 6.6, 80, 10, 10, ?, '2099-01-01 00:00:00'), (986, 'vod', 981, '抢光了的课', '', 6.6, 80, 10, 0, '2024-01-01 00:00:00', '2099-01-01 00:00:00')`,
+    [utc(Date.now() + 10_000)]);
+    const page = await newPage(srv.url, '/packageA/ms/index', { token });
+    const label = (title: string) => activePage(page).locator('.ms-item', { hasText: title }).locator('.ms-item__go');
+    await expect.poll(() => label('秒杀专享课').innerText()).toBe('去抢购');
+    expect(await label('抢光了的课').innerText()).toBe('已抢光');
+    expect(await label('马上开抢课').innerText()).toBe('即将开抢');
+    expect(await activePage(page).locator('.ms-item', { hasText: '马上开抢课' }).locator('.ms-item__start').innerText()).toMatch(/^\d\d-\d\d \d\d:\d\d 开抢$/);
+    await expect.poll(() => label('马上开抢课').innerText(), { timeout: 20_000 }).toBe('去抢购');
+    await sql(srv.url, 'DELETE FROM ms_goods WHERE id IN (985, 986)');
+  });
+
   it('grabs through the captcha, a wrong text refused in place, and pays the flash-sale order', async () => {
     const page = await newPage(srv.url, '/packageA/ms/show?id=980', { token });
     const isCaptcha = (r: { url(): string }) => r.url().includes(operations.Other.Captcha.path);

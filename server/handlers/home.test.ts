@@ -25,7 +25,12 @@ describe('ViewBlock.PageBlocks', () => {
       videos_count: expect.any(Number), user_count: expect.any(Number), thumb: expect.stringMatching(/^\/media\/cover\//),
     });
     const ms = data.find((b) => b.sign === 'h5-ms-v1')!.config_render.items[0];
-    expect(ms).toMatchObject({ id: 1, goods_title: expect.any(String), charge: 9.9, original_charge: 99, num: 50, over_num: 20 });
+    expect(ms).toMatchObject({
+      id: 1, goods_title: expect.any(String), charge: 9.9, original_charge: 99, num: 50, over_num: 20,
+      is_start: 1, start_in: 0, end_in: expect.any(Number), started_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+    expect(ms.end_in).toBeGreaterThan(0);
+    expect(ms).not.toHaveProperty('end_at');
     const path = data.find((b) => b.sign === 'h5-learnPath-v1')!.config_render.items[0];
     expect(path.steps_count).toBeGreaterThan(1);
   });

@@ -190,6 +190,9 @@ describe('flash sales', () => {
     expect(await edges(801)).toEqual([1, 0, false, true, false]);
     expect(await edges(802)).toEqual([0, 0, true, true, false]);
     expect(await edges(803)).toEqual([1, 1, false, false, false]);
+    // the list counts the same way, so its cards can move on at the start and the end; an ended sale is left out
+    const listed = (await data(api(t.a).MiaoSha.List({ page: 1, size: 10 }))).data.map((g) => [g.id, g.is_start, g.start_in > 0, g.end_in > 0]);
+    expect(listed.filter(([id]) => Number(id) > 800)).toEqual([[801, 1, false, true], [802, 0, true, true]]);
     expect((await api(t.a).MiaoSha.Join(803, await captcha())).message).toBe('活动已结束');
     // owning the course, the member is told so and cannot grab it, nor pay a grab made before
     const { id } = await data(api(t.a).MiaoSha.Join(801, await captcha()));

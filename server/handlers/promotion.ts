@@ -5,7 +5,7 @@ import { on, onAuthed, type HandlerEntry } from '../http/handlers';
 import { ApiError, notFound } from '../http/errors';
 import { utcText, type Db } from '../db';
 import { pageOf } from '../db/queries';
-import { localDateTime } from '../time';
+import { localDateTime, sqliteTime } from '../time';
 import { ownsGoods } from '../db/grants';
 import { holdEnds, MS_EXPIRED, MS_UNPAID, releaseExpiredGrabs } from './order-ms-hold';
 
@@ -14,12 +14,19 @@ const { TuanGou, MiaoSha } = operations;
 const labelOf = (goodsType: string) => (Object.values(Kinds) as Kind[]).find((k) => k.goodsType === goodsType)?.label ?? '';
 
 const TG_COLUMNS = ['id', 'goods_type', 'goods_id', 'goods_title', 'goods_thumb', 'charge', 'original_charge', 'people_num'] as const;
-const MS_COLUMNS = ['id', 'goods_type', 'goods_id', 'goods_title', 'goods_thumb', 'charge', 'original_charge', 'num', 'over_num', 'started_at'] as const;
+/** The columns of a flash sale's goods record (and its end, which the record counts down to). */
+export const MS_COLUMNS = ['id', 'goods_type', 'goods_id', 'goods_title', 'goods_thumb', 'charge', 'original_charge', 'num', 'over_num', 'started_at', 'end_at'] as const;
 
-type MsRow = { id: number; goods_type: string; goods_id: number; goods_title: string; goods_thumb: string; charge: number; original_charge: number; num: number; over_num: number; started_at: string };
-const msRecord = (r: MsRow, now: number) => ({
-  ...r, charge: Number(r.charge), original_charge: Number(r.original_charge), started_at: localDateTime(r.started_at), is_start: r.started_at <= utcText(now) ? 1 : 0,
-});
+type MsRow = { id: number; goods_type: string; goods_id: number; goods_title: string; goods_thumb: string; charge: number | string; original_charge: number | string; num: number; over_num: number; started_at: string; end_at: string };
+
+/** A flash sale's goods as lists and the detail hand it out: times in the service's zone, and seconds to the start and the end by the server's clock. */
+export function msRecord({ end_at, ...r }: MsRow, now: number) {
+  const secondsTo = (at: string) => Math.max(0, Math.ceil((sqliteTime(at).getTime() - now) / 1000));
+  return {
+    ...r, charge: Number(r.charge), original_charge: Number(r.original_charge), started_at: localDateTime(r.started_at),
+    is_start: r.started_at <= utcText(now) ? 1 : 0, start_in: secondsTo(r.started_at), end_in: secondsTo(end_at),
+  };
+}
 
 async function groups(db: Db, tgGoodsId: number, where: { open?: boolean; memberId?: number }): Promise<TgGroup[]> {
   let q = db.selectFrom('tg_groups as g').innerJoin('users as u', 'u.id', 'g.user_id')
@@ -78,19 +85,17 @@ export const promotionHandlers: HandlerEntry[] = [
   }),
 
   on(MiaoSha.Detail, async ({ id }, ctx) => {
-    const g = await ctx.db.selectFrom('ms_goods').select([...MS_COLUMNS, 'end_at']).where('id', '=', id).executeTakeFirst();
+    const g = await ctx.db.selectFrom('ms_goods').select([...MS_COLUMNS]).where('id', '=', id).executeTakeFirst();
     if (!g) throw notFound('秒杀');
     await releaseExpiredGrabs(ctx, ctx.now(), { msGoodsId: id });
     const order = ctx.userId === null ? undefined : await ctx.db.selectFrom('ms_orders').select(['id', 'status', 'charge', 'created_at'])
       .where('user_id', '=', ctx.userId).where('ms_goods_id', '=', id).executeTakeFirst();
-    const { end_at, ...rest } = g;
     // Seconds by the server's clock, so the page follows the start and the end whatever the phone's says.
     const now = ctx.now();
-    const secondsTo = (at: string) => Math.max(0, Math.ceil((Date.parse(`${at.replace(' ', 'T')}Z`) - now) / 1000));
     return {
       data: {
-        ...msRecord(rest, now), goods_label: labelOf(g.goods_type), end_at: localDateTime(end_at),
-        is_over: end_at < utcText(now) ? 1 : 0, start_in: secondsTo(g.started_at), end_in: secondsTo(end_at),
+        ...msRecord(g, now), goods_label: labelOf(g.goods_type), end_at: localDateTime(g.end_at),
+        is_over: g.end_at < utcText(now) ? 1 : 0,
       },
       is_buy: ctx.userId !== null && await ownsGoods(ctx.db, ctx.userId, g.goods_type, g.goods_id),
       order: order ? {

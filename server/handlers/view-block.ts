@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { operations } from '../../src/api/operations';
 import { on, type HandlerEntry } from '../http/handlers';
@@ -8,6 +7,8 @@ import { nulAt } from '../http/input-guard';
 import { acceptedEncoding, answerCache, ANSWER_CACHE_MS, sendReady, type ReadyAnswer } from '../http/answer-cache';
 import { utcText, type Db } from '../db';
 import { courseCards, courseItem, inIdOrder, withCategory } from '../db/queries';
+import { sqliteTime } from '../time';
+import { MS_COLUMNS, msRecord } from './promotion';
 
 const { ViewBlock } = operations;
 
@@ -26,10 +27,8 @@ const LIST_ITEMS: Record<string, (db: Db, ids: number[], now: string) => Promise
     .select((eb) => eb.selectFrom('learn_path_steps as s').select(eb.fn.countAll<number>().as('n')).whereRef('s.path_id', '=', 'p.id').as('steps_count'))
     .where('p.id', 'in', ids).execute(), ids).map((p) => ({ ...p, steps_count: Number(p.steps_count ?? 0) })),
   // promotions that have ended are left out; one that has not begun shows (its detail says so)
-  'h5-ms-v1': async (db, ids, now) => inIdOrder(await db.selectFrom('ms_goods')
-    .select(['id', 'goods_type', 'goods_id', 'goods_title', 'goods_thumb', 'charge', 'original_charge', 'num', 'over_num', 'started_at'])
-    .select(sql<number>`CASE WHEN started_at <= ${now} THEN 1 ELSE 0 END`.as('is_start'))
-    .where('id', 'in', ids).where('end_at', '>', now).execute(), ids),
+  'h5-ms-v1': async (db, ids, now) => inIdOrder(await db.selectFrom('ms_goods').select([...MS_COLUMNS])
+    .where('id', 'in', ids).where('end_at', '>', now).execute(), ids).map((r) => msRecord(r, sqliteTime(now).getTime())),
   'h5-tg-v1': async (db, ids, now) => inIdOrder(await db.selectFrom('tg_goods')
     .select(['id', 'goods_type', 'goods_id', 'goods_title', 'goods_thumb', 'charge', 'original_charge', 'people_num'])
     .where('id', 'in', ids).where('end_at', '>', now).execute(), ids),

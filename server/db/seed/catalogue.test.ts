@@ -35,7 +35,7 @@ describe('demo catalogue', () => {
     expect(await one('SELECT COUNT(*) FROM course_videos v JOIN courses c ON c.id = v.course_id WHERE c.charge > 0 AND v.free_seconds > 0')).toBeGreaterThan(0);
     // the lengths and files of the videos: server/media/demo-seed.test.ts
     expect(await one('SELECT COUNT(DISTINCT type) FROM ke_courses')).toBe(4);
-    expect(await one("SELECT COUNT(*) FROM user_goods WHERE user_id = 1 AND goods_type = 'vod'")).toBeGreaterThan(0);
+    for (const type of ['vod', 'book', 'topic']) expect(await one(`SELECT COUNT(*) FROM user_goods WHERE user_id = 1 AND goods_type = '${type}'`)).toBeGreaterThan(0);
     expect(await one("SELECT COUNT(*) FROM learn_path_step_items i JOIN papers p ON p.id = i.goods_id WHERE i.goods_type = 'paper'")).toBeGreaterThan(0);
     // no address outside the server anywhere in the content
     for (const [table, col] of [['courses', 'thumb'], ['books', 'thumb'], ['topics', 'render_content'], ['view_blocks', 'config']]) {

@@ -320,10 +320,10 @@ export async function seedCatalogue(db: Db, now: number): Promise<void> {
     original_charge: original, people_num: people, started_at: start, end_at: end,
   }));
 
-  // The demo member has bought a few courses, so the learning tab is not empty.
+  // The demo member has bought a few courses, an e-book and an article, so each view of the learning tab has something.
   if (await db.selectFrom('users').select('id').where('id', '=', 1).executeTakeFirst()) {
-    ([[2, day(200)], [7, day(210)], [8, day(220)]] as const).forEach(([id, at]) =>
-      add('user_goods', { user_id: 1, goods_type: 'vod', goods_id: id, created_at: at }));
+    ([['vod', 2, day(200)], ['vod', 7, day(210)], ['vod', 8, day(220)], ['book', 4, day(230)], ['topic', 4, day(240)]] as const).forEach(([type, id, at]) =>
+      add('user_goods', { user_id: 1, goods_type: type, goods_id: id, created_at: at }));
   }
 
   // In an order that keeps every reference valid.

@@ -67,4 +67,23 @@ export async function seedQa(db: Db): Promise<void> {
     { id: 2, answer_id: 1, user_id: 202, reply_user_id: 201, original_content: '嗯，组合式函数返回对象时也常用它。', render_content: renderPlainText('嗯，组合式函数返回对象时也常用它。') },
   ]).execute();
   await db.updateTable('qa_answers').set({ reply_count: 2 }).where('id', '=', 1).execute();
+  await seedVotes(db);
+}
+
+/** Likes by the other demo askers, so questions and answers carry counts that match their likes. */
+async function seedVotes(db: Db): Promise<void> {
+  const people = PEOPLE.map(([id]) => id);
+  const likes: { user_id: number; type: number; item_id: number; created_at: string }[] = [];
+  const add = (type: 0 | 1, table: 'qa_questions' | 'qa_answers', rows: { id: number; user_id: number; created_at: string }[], share: (id: number) => number) => {
+    for (const r of rows) {
+      const voters = people.filter((p) => p !== r.user_id).slice(0, share(r.id));
+      voters.forEach((user_id) => likes.push({ user_id, type, item_id: r.id, created_at: r.created_at }));
+      counts.push({ table, id: r.id, n: voters.length });
+    }
+  };
+  const counts: { table: 'qa_questions' | 'qa_answers'; id: number; n: number }[] = [];
+  add(0, 'qa_questions', await db.selectFrom('qa_questions').select(['id', 'user_id', 'created_at']).execute(), (id) => (id * 3) % 4);
+  add(1, 'qa_answers', await db.selectFrom('qa_answers').select(['id', 'user_id', 'created_at']).execute(), (id) => (id * 2 + 1) % 4);
+  if (likes.length) await db.insertInto('qa_votes').values(likes).execute();
+  for (const c of counts) if (c.n) await db.updateTable(c.table).set({ vote_count: c.n }).where('id', '=', c.id).execute();
 }

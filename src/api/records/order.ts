@@ -76,8 +76,6 @@ export const msGoods = z.extend(msItem, {
   goods_label: z.string(), end_at: z.string(),
   /** 1 once the sale has ended */
   is_over: z.number(),
-  /** seconds to the start and to the end by the server's clock, 0 once passed */
-  start_in: z.number(), end_in: z.number(),
 });
 export type MsGoods = z.output<typeof msGoods>;
 

@@ -6,6 +6,8 @@ export const msItem = z.object({
   charge: z.number(), original_charge: z.number(), num: z.number(), over_num: z.number(), started_at: z.string(),
   /** 1 once the sale has begun */
   is_start: z.number(),
+  /** seconds to the start and to the end by the server's clock, 0 once passed */
+  start_in: z.number(), end_in: z.number(),
 });
 export type MsItem = z.output<typeof msItem>;
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { setupTestEnv } from '@/testing/test-env';
 import { useSessionStore } from '@/app/session';
@@ -38,14 +38,36 @@ describe('e-book price line', () => {
 const ios = { system: { native: true, os: 'ios' as const } };
 
 describe('cards on screen', () => {
+  const ms = (o: Partial<Ms> = {}) => ({
+    id: 4, goods_title: '秒杀课', charge: 9.9, original_charge: 99, num: 50, over_num: 20, started_at: '2026-12-26 14:30:00', is_start: 1, start_in: 0, end_in: 3600, ...o,
+  }) as Ms;
+
   it('MsItem fills the bar to the sold share and opens the sale behind the sign-in guard', async () => {
     const { stack } = setupTestEnv();
-    const w = mount(MsItem, { props: { item: { id: 4, goods_title: '秒杀课', charge: 9.9, original_charge: 99, num: 50, over_num: 20 } as Ms } });
+    const w = mount(MsItem, { props: { item: ms() } });
+    expect(w.find('.ms-item__go').text()).toBe('去抢购');
     expect(w.find('.ms-item__share').text()).toBe('60%');
     expect(w.find('.ms-item__fill').attributes('style')).toContain('width: 60%');
     expect(w.find('.ms-item__price').text()).toBe('￥9.9');
     await w.trigger('click');
     expect(stack.top.value?.fullPath).toBe('/pages/auth/login?redirect=/packageA/ms/show?id=4');
+  });
+
+  it('MsItem of a sale to come shows its start, then invites the grab at the start and says so at the end', async () => {
+    vi.useFakeTimers();
+    try {
+      setupTestEnv();
+      const w = mount(MsItem, { props: { item: ms({ is_start: 0, start_in: 600, end_in: 1200, over_num: 50 }) } });
+      expect([w.find('.ms-item__go').text(), w.find('.ms-item__start').text(), w.find('.ms-item__bar').exists()]).toEqual(['即将开抢', '12-26 14:30 开抢', false]);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect([w.find('.ms-item__go').text(), w.find('.ms-item__share').text()]).toEqual(['去抢购', '0%']);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(w.find('.ms-item__go').text()).toBe('已结束');
+      w.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a group-buy tile in the iOS app shows 9.9 × 10 as 99学币', () => {

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { operations } from '@/api/operations';
 import { useSessionStore } from '@/app/session';
 import { setupTestEnv, ok, fail, flush } from '@/testing/test-env';
-import { CHECKOUT_DELAY_MS, saleState, useMsShow } from './use-show';
+import { saleState } from '@/app/flash-sale';
+import { CHECKOUT_DELAY_MS, useMsShow } from './use-show';
 
 afterEach(() => vi.useRealTimers());
 

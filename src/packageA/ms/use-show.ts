@@ -3,21 +3,11 @@ import type { MsGoods, MsOrder } from '@/api/records/order';
 import { api, failureMessage, ignoreFailure } from '@/app/api';
 import { goCheckout, goodsOf } from '@/app/checkout-handoff';
 import { usePrice } from '@/app/price';
+import { saleState, type SaleState } from '@/app/flash-sale';
 import { platform } from '@/platform/current';
 
 /** How long the success toast shows before the checkout opens. */
 export const CHECKOUT_DELAY_MS = 600;
-
-/** What the grab bar offers, by precedence: goods owned, a grab to pay, an ended sale, no stock, the start to wait for, the grab. */
-export type SaleState = 'bought' | 'pay' | 'ended' | 'soldOut' | 'waiting' | 'open';
-
-export function saleState(goods: Pick<MsGoods, 'is_start' | 'is_over' | 'over_num'>, order: Pick<MsOrder, 'status'> | null, isBuy: boolean): SaleState {
-  if (isBuy || order?.status === 1) return 'bought';
-  if (order?.status === 0) return 'pay';
-  if (goods.is_over) return 'ended';
-  if (goods.over_num <= 0) return 'soldOut';
-  return goods.is_start ? 'open' : 'waiting';
-}
 
 /** The flash-sale detail: grabbing behind an image captcha, then paying the flash-sale order at the checkout. */
 export function useMsShow() {
