@@ -56,8 +56,13 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
   // on a slow link the drawing and its pictures come first, and the code takes it over when it comes.
   const entry = ENTRY.exec(template);
   const start = entry
-    ? `<script>(function(){var g=0;function go(){if(g++)return;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${inlineJson(entry[1])};document.head.appendChild(s)}`
-      + `var d=window.__lumoraDrawn;if(!d)return go();setTimeout(go,4000);d.then(go,go)})()</script>`
+    // An inserted module script runs as soon as it is in, not after the page is parsed as the
+    // built one does: it is inserted once the page is parsed (and, with no drawing to wait for,
+    // fetched at once all the same).
+    ? `<script>(function(){var g=0;function add(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${inlineJson(entry[1])};document.head.appendChild(s)}`
+      + `function go(){if(g++)return;if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',add);else add()}`
+      + `var d=window.__lumoraDrawn;if(!d){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${inlineJson(entry[1])};document.head.appendChild(l);return go()}`
+      + `setTimeout(go,4000);d.then(go,go)})()</script>`
     : '';
   return template
     .replace(ENTRY, () => start)
