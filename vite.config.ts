@@ -11,7 +11,7 @@ import MagicString from 'magic-string';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { DRAWN_STYLES_FILE, PULL_REFRESH_STYLES, RENDERED_PAGES } from './src/ssr/rendered-pages';
+import { DRAWN_STYLES_FILE, HOME_STYLES, PULL_REFRESH_STYLES, RENDERED_PAGES } from './src/ssr/rendered-pages';
 import { cssInImportOrder, pageChunks } from './scripts/page-chunks';
 import { PRELOAD_GLOBAL } from './src/app/tap-keeper';
 
@@ -270,6 +270,13 @@ export default defineConfig(({ isSsrBuild }) => ({
         const pull = chunks.find((c) => holds(c, '/src/platform/page-stack/pull-refresh-kit.ts'));
         const pullCss = pull ? cssOf(pull.fileName) : [];
         styles[PULL_REFRESH_STYLES] = pullCss;
+        // The home tab's blocks: the server's home drawing carries their stylesheets too.
+        const widgets = chunks.find((c) => holds(c, '/src/components/home/widgets.ts'));
+        if (widgets) {
+          const own = new Set<string>();
+          walk(widgets.fileName, own);
+          styles[HOME_STYLES] = [...new Set([...own].filter((f) => !entry.has(f)).flatMap(cssOf))];
+        }
         this.emitFile({ type: 'asset', fileName: DRAWN_STYLES_FILE, source: JSON.stringify(styles) });
         const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);
         // A drawn page's code comes after its drawing (and its pictures), at low priority, and not its

@@ -8,7 +8,7 @@ import type { Services } from '../http/context';
 import { RENDERED_MARK } from '../../src/ssr/state';
 import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
 import { contentSecurityPolicy } from '../http/security-headers';
-import { registerRouteRender, type RouteRenderer } from './route';
+import { homeStyles, registerRouteRender, type RouteRenderer } from './route';
 
 /** What the server build of the app (dist-server/entry-server.js) exports. */
 export interface HomeRenderer extends Partial<RouteRenderer> {
@@ -42,7 +42,7 @@ export function eagerPicture(appHtml: string): string | null {
  * which the head asks for early on the home address alone. A mark in the head tells the early request
  * (which still asks for a course detail opened by its address) that the blocks are in the page.
  */
-export function homePage(template: string, appHtml: string, blocks: unknown[]): string {
+export function homePage(template: string, appHtml: string, blocks: unknown[], css = ''): string {
   const boot = BOOT.exec(template);
   if (!boot || !template.includes(`<div id="app">${boot[0]}</div>`)) throw new Error('the page has no start-up view to put the home tab in');
   const picture = eagerPicture(appHtml);
@@ -51,7 +51,8 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
     : '';
   const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other';${early}})(location.hash)</script>`
     + '<style>#boot{display:none}.boot-other #boot{display:flex}.boot-other #app{display:none}</style>';
-  const place = `<script>(function(t){if(!/\\bboot-other\\b/.test(document.documentElement.className))document.getElementById('app').appendChild(t.content);t.remove()})(document.getElementById('${HOME_TEMPLATE}'))</script>`;
+  // The blocks' stylesheets come with the drawing (their chunk's come later): it is drawn as it will stay.
+  const place = `<script>(function(t){if(!/\\bboot-other\\b/.test(document.documentElement.className)){var s=t.content.querySelector('style[data-drawing]');if(s)document.head.appendChild(s);document.getElementById('app').appendChild(t.content)}t.remove()})(document.getElementById('${HOME_TEMPLATE}'))</script>`;
   // The app's code waits for a drawing the head asked for to show with its pictures (4 s at most):
   // on a slow link the drawing and its pictures come first, and the code takes it over when it comes.
   const entry = ENTRY.exec(template);
@@ -69,7 +70,7 @@ export function homePage(template: string, appHtml: string, blocks: unknown[]): 
     .replace('<head>', `<head><meta name="${RENDERED_MARK}" content="home" />`)
     .replace('</head>', `${other}</head>`)
     // nothing else inside #app once placed: hydration reads its children as the app drew them
-    .replace(`<div id="app">${boot[0]}</div>`, () => `<div id="app"></div><template id="${HOME_TEMPLATE}">${appHtml}</template>${place}`)
+    .replace(`<div id="app">${boot[0]}</div>`, () => `<div id="app"></div><template id="${HOME_TEMPLATE}">${css ? `<style data-drawing="home">${css.replace(/<\//g, '<\\/')}</style>` : ''}${appHtml}</template>${place}`)
     .replace('</body>', () => `${boot[1].replace('<div class="boot"', '<div id="boot" class="boot"')}`
       + `<script>window.__LUMORA_HOME__=${inlineJson(blocks)}</script></body>`);
 }
@@ -92,11 +93,11 @@ export async function registerHomeRender(
   if (!existsSync(templateFile) || (!load && !existsSync(entry))) return;
   const loadRenderer = load ?? ((version: number) => import(`${pathToFileURL(entry).href}?v=${version}`) as Promise<HomeRenderer>);
   // A build made while the server runs is taken up at the next request: the page names the new files.
-  let built = { version: -1, template: '', renderer: null as Promise<HomeRenderer> | null, pages: new WeakMap<BlocksAnswer, Promise<Page>>() };
+  let built = { version: -1, template: '', renderer: null as Promise<HomeRenderer> | null, pages: new WeakMap<BlocksAnswer, Promise<Page>>(), css: null as string | null };
   const current = () => {
     const version = statSync(templateFile).mtimeMs + (load ? 0 : statSync(entry).mtimeMs);
     // One page per blocks answer: the answer is cached until the content changes, and so is its page.
-    if (version !== built.version) built = { version, template: readFileSync(templateFile, 'utf8'), renderer: null, pages: new WeakMap() };
+    if (version !== built.version) built = { version, template: readFileSync(templateFile, 'utf8'), renderer: null, pages: new WeakMap(), css: null };
     return built;
   };
   let reported = false;
@@ -114,7 +115,8 @@ export async function registerHomeRender(
   const build = async (b: typeof built, answer: BlocksAnswer): Promise<Page> => {
     b.renderer ??= loadRenderer(b.version);
     const blocks = (answer.data as unknown[]) ?? [];
-    const html = homePage(b.template, await (await b.renderer).renderHome(blocks), blocks);
+    b.css ??= homeStyles(staticDir);
+    const html = homePage(b.template, await (await b.renderer).renderHome(blocks), blocks, b.css);
     const [br, gz] = await Promise.all([
       brotli(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: html.length } }),
       gzipped(html, { level: 9 }),

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { answerCache, sendReady } from '../http/answer-cache';
-import { DRAWN_STYLES_FILE, PULL_REFRESH_STYLES, RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
+import { DRAWN_STYLES_FILE, HOME_STYLES, PULL_REFRESH_STYLES, RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
 import { platformNameOf } from '../../src/platform/platform-name';
 import type { RenderRequest, RouteDrawing } from '../../src/ssr/entry-server';
 
@@ -48,6 +48,11 @@ export function drawnStyles(staticDir: string): (route: string, html: string) =>
     const pull = html.includes('van-pull-refresh') ? table[PULL_REFRESH_STYLES] ?? [] : [];
     return text([...pull, ...(table[path] ?? [])]);
   };
+}
+
+/** The home tab's blocks' stylesheets as one text (none without the build's list). */
+export function homeStyles(staticDir: string): string {
+  return drawnStyles(staticDir)(HOME_STYLES, '');
 }
 
 /**

@@ -35,3 +35,5 @@ export const RENDER_PATH = '/render';
 export const DRAWN_STYLES_FILE = 'drawn-styles.json';
 /** The key of that list for the pull-down's stylesheets (a drawing that holds a pull-down needs them). */
 export const PULL_REFRESH_STYLES = '@pull-refresh';
+/** The key of that list for the home tab's blocks (the server's home drawing carries them). */
+export const HOME_STYLES = '@home';
