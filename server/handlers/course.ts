@@ -137,7 +137,7 @@ async function lastWatched(ctx: Ctx, courseId: number): Promise<{ last_video_id?
 
 export const courseHandlers: HandlerEntry[] = [
   on(Course.Categories, (_input, ctx) =>
-    ctx.db.selectFrom('course_categories').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute()),
+    ctx.db.selectFrom('course_categories').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute(), { share: 'everyone' }),
 
   on(Course.List, async (input, ctx) => {
     // The page's ids first, by the list's index; only their cards are read (OFFSET would compute
@@ -152,12 +152,12 @@ export const courseHandlers: HandlerEntry[] = [
     const [limit, offset] = limitOffset(input.page, input.size);
     const page = await q.orderBy('c.sort').orderBy('c.published_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute();
     return courseCardsOf(ctx.db, page.map((r) => r.id));
-  }),
+  }, { share: 'everyone' }),
 
   on(Course.Detail, async ({ id }, ctx) => {
     const course = await courseRow(ctx.db, id);
     return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course), ...(await lastWatched(ctx, id)) };
-  }),
+  }, { share: 'signed-out' }),
 
   on(Course.Comments, async ({ id }, ctx) => {
     await courseRow(ctx.db, id);

@@ -5,6 +5,7 @@ import type { HandlerEntry } from './handlers';
 import type { Services } from './context';
 import { ApiError } from './errors';
 import { userIdForToken } from '../auth/tokens';
+import { answerCache, CONTENT_GROUPS, sendReady, type ContentGroup } from './answer-cache';
 
 export function envelope(reply: FastifyReply, code: number, message: string, data: unknown = null, status = 200) {
   return reply.status(status).send({ code, message, data });
@@ -37,6 +38,8 @@ export function resultProblem(name: string, op: Operation, data: unknown): strin
 /** Registers every operation of the table; those without a handler yet answer with a clear failure. */
 export function registerOperations(app: FastifyInstance, table: OperationGroup, entries: HandlerEntry[], services: Services): void {
   const byOp = new Map(entries.map((e) => [e.op, e]));
+  const caches = Object.fromEntries(Object.keys(CONTENT_GROUPS).map((group) =>
+    [group, answerCache({ db: services.db, now: services.now, max: 2000, group: group as ContentGroup })])) as Record<ContentGroup, ReturnType<typeof answerCache>>;
   for (const [name, op] of flattenOperations(table)) {
     const entry = byOp.get(op);
     app.route({
@@ -55,8 +58,23 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
           if (parsed.error.issues.some((i) => i.message === NO_SUCH_ID)) return envelope(reply, 404, NO_SUCH_ID, null, 404);
           return envelope(reply, 422, validationMessage(parsed.error));
         }
+        const ctx = { ...services, userId, token, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') };
         try {
-          const data = (await entry.fn(parsed.data, { ...services, userId, token, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') })) ?? null;
+          await entry.cache?.each?.(parsed.data, ctx);
+          if (entry.cache && (userId === null || entry.cache.share === 'everyone')) {
+            // Made as for a signed-out caller whoever asked first: the answer is shared.
+            const answer = await caches[entry.cache.group ?? 'catalogue'](`${name}\n${JSON.stringify(parsed.data)}`, async () => {
+              const data = (await entry.fn(parsed.data, { ...services, userId: null, token: '', ip: '', platform: '' })) ?? null;
+              const broken = services.testMode ? resultProblem(name, op, data) : null;
+              if (broken) {
+                console.error(`lumora: ${broken}`);
+                throw new ApiError(broken, 500, 500);
+              }
+              return data;
+            });
+            return sendReady(req, reply, answer, 'application/json; charset=utf-8');
+          }
+          const data = (await entry.fn(parsed.data, ctx)) ?? null;
           if (services.testMode) {
             const broken = resultProblem(name, op, data);
             if (broken) {
