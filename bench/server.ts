@@ -120,6 +120,8 @@ const cases: Case[] = [
   { name: 'list page 30', path: '/api/v2/courses?page=30&size=10' },
   { name: 'list page 300', path: '/api/v2/courses?page=300&size=10' },
   { name: 'course detail', path: '/api/v2/course/2' },
+  // the same as the demo member, who owns it: an answer made for the member each time
+  { name: 'member detail', path: '/api/v2/course/2', token: true },
   // a word of one demo title that the large catalogue's titles never hold: the index's own cost
   { name: 'search', path: `/api/v2/search?keywords=${encodeURIComponent('Spring')}` },
   // a two-character word of several demo titles and of a tenth of the large catalogue's (a full page of 100 there)

@@ -93,6 +93,15 @@ it.each<[string, string, (d: any) => unknown, unknown, unknown]>([
   }
 });
 
+it("shows a member's purchase in their own answer at once, while the shared one stays kept", async () => {
+  const pick = (d: { isBuy: boolean }) => d.isBuy;
+  const url = at(Course.Detail.path);
+  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([false, false]);
+  await s.sql("INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (60002, 'vod', 60001)");
+  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([false, true]);
+  await s.sql("DELETE FROM user_goods WHERE user_id = 60002 AND goods_type = 'vod'");
+});
+
 it('counts every reading of an article, those answered from the cache too', async () => {
   const views = async () => Number(await s.value('SELECT view_times FROM topics WHERE id = 60001'));
   const before = await views();

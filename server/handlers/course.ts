@@ -44,7 +44,7 @@ const owns = async (db: Db, userId: number, type: GoodsType, goodsId: number) =>
   !!(await db.selectFrom('user_goods').select('id').where('user_id', '=', userId).where('goods_type', '=', type).where('goods_id', '=', goodsId).executeTakeFirst());
 
 /** The whole course is open to the user: free for all, bought, or included in a current VIP membership. */
-export async function canWatchCourse(ctx: Ctx, course: CourseRow): Promise<boolean> {
+export async function canWatchCourse(ctx: Ctx, course: Pick<CourseRow, 'id' | 'is_free' | 'vip_can_view'>): Promise<boolean> {
   if (course.is_free === 1) return true;
   if (ctx.userId === null) return false;
   if (await owns(ctx.db, ctx.userId, Kinds.vod.goodsType, course.id)) return true;
@@ -157,7 +157,10 @@ export const courseHandlers: HandlerEntry[] = [
   on(Course.Detail, async ({ id }, ctx) => {
     const course = await courseRow(ctx.db, id);
     return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course), ...(await lastWatched(ctx, id)) };
-  }, { share: 'signed-out' }),
+  }, {
+    share: 'signed-out',
+    member: async (shared, { id }, ctx) => ({ ...shared, isBuy: await canWatchCourse(ctx, shared.course), ...(await lastWatched(ctx, id)) }),
+  }),
 
   on(Course.Comments, async ({ id }, ctx) => {
     await courseRow(ctx.db, id);

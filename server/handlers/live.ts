@@ -38,7 +38,10 @@ export const liveHandlers: HandlerEntry[] = [
       })),
       is_buy: await mayWatchLive(ctx, c),
     };
-  }, { share: 'signed-out' }),
+  }, {
+    share: 'signed-out',
+    member: async (shared, _input, ctx) => ({ ...shared, is_buy: await mayWatchLive(ctx, { ...shared.course, vip_can_view: shared.course.is_vip_free }) }),
+  }),
 
   on(Live.Comments, async ({ id, page, size }, ctx) => {
     await liveCourseRow(ctx.db, id);

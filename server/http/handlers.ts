@@ -17,11 +17,13 @@ export type Handler<O extends Operation> = (input: In<O>, ctx: CtxOf<O>) => Out<
  * `everyone`: the answer never depends on who asks, so members share it with the signed-out;
  * `signed-out`: only signed-out callers share it, a member's is made for them each time.
  */
-export interface AnswerSharing<I = any> {
+export interface AnswerSharing<I = any, O = any> {
   share: 'everyone' | 'signed-out';
   group?: ContentGroup;
   /** what every request does that the cached answer leaves out (counting a view) */
   each?: (input: I, ctx: Ctx) => Promise<void>;
+  /** a member's answer from the signed-out one: only what is the member's is read, every time */
+  member?: (shared: O, input: I, ctx: AuthedCtx) => Promise<O>;
 }
 
 export interface HandlerEntry {
@@ -35,7 +37,7 @@ export interface HandlerEntry {
  * that needs sign-in get the 401 envelope before the handler runs. The answer must be the
  * operation's declared result.
  */
-export function on<O extends Operation>(op: O, fn: Handler<O>, cache?: AnswerSharing<In<O>>): HandlerEntry {
+export function on<O extends Operation>(op: O, fn: Handler<O>, cache?: AnswerSharing<In<O>, Out<O>>): HandlerEntry {
   return { op, fn, cache };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { core } from 'zod/mini';
 import { NO_SUCH_ID, flattenOperations, type Operation, type OperationGroup } from '../../src/api/contract';
 import type { HandlerEntry } from './handlers';
-import type { Services } from './context';
+import type { AuthedCtx, Services } from './context';
 import { ApiError } from './errors';
 import { userIdForToken } from '../auth/tokens';
 import { answerCache, CONTENT_GROUPS, sendReady, type ContentGroup } from './answer-cache';
@@ -60,21 +60,22 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
         }
         const ctx = { ...services, userId, token, ip: req.ip, platform: String(req.headers['tavro-platform'] ?? '') };
         try {
-          await entry.cache?.each?.(parsed.data, ctx);
-          if (entry.cache && (userId === null || entry.cache.share === 'everyone')) {
-            // Made as for a signed-out caller whoever asked first: the answer is shared.
-            const answer = await caches[entry.cache.group ?? 'catalogue'](`${name}\n${JSON.stringify(parsed.data)}`, async () => {
-              const data = (await entry.fn(parsed.data, { ...services, userId: null, token: '', ip: '', platform: '' })) ?? null;
-              const broken = services.testMode ? resultProblem(name, op, data) : null;
-              if (broken) {
-                console.error(`lumora: ${broken}`);
-                throw new ApiError(broken, 500, 500);
-              }
-              return data;
-            });
-            return sendReady(req, reply, answer, 'application/json; charset=utf-8');
-          }
-          const data = (await entry.fn(parsed.data, ctx)) ?? null;
+          const sharing = entry.cache;
+          await sharing?.each?.(parsed.data, ctx);
+          const asIs = !!sharing && (userId === null || sharing.share === 'everyone');
+          // Made as for a signed-out caller whoever asked first: the answer is shared.
+          const shared = sharing && (asIs || sharing.member) ? await caches[sharing.group ?? 'catalogue'](`${name}\n${JSON.stringify(parsed.data)}`, async () => {
+            const data = (await entry.fn(parsed.data, { ...services, userId: null, token: '', ip: '', platform: '' })) ?? null;
+            const broken = services.testMode ? resultProblem(name, op, data) : null;
+            if (broken) {
+              console.error(`lumora: ${broken}`);
+              throw new ApiError(broken, 500, 500);
+            }
+            return data;
+          }) : null;
+          if (shared && asIs) return sendReady(req, reply, shared, 'application/json; charset=utf-8');
+          // A member's answer is theirs alone: made now, from the shared one where the handler can.
+          const data = (await (shared ? sharing!.member!(shared.data, parsed.data, ctx as AuthedCtx) : entry.fn(parsed.data, ctx))) ?? null;
           if (services.testMode) {
             const broken = resultProblem(name, op, data);
             if (broken) {
