@@ -140,7 +140,9 @@ async function bench(label: string, env: NodeJS.ProcessEnv, processes: number) {
     const video = Object.values(detail.data.videos).flat()[0].id;
     const out: Record<string, Figure> = {};
     for (const n of LEVELS) for (const c of cases) {
-      out[`${c.name}@${n}`] = await measure(all.map((p) => p.url), { ...c, path: c.path.replace('__VIDEO__', String(video)) }, login.data.token, n);
+      const m = out[`${c.name}@${n}`] = await measure(all.map((p) => p.url), { ...c, path: c.path.replace('__VIDEO__', String(video)) }, login.data.token, n);
+      // as it goes, so that a run cut short still tells what it measured
+      console.error(`${label}, ${c.name}, ${n} connections: rps ${Math.round(m.rps.median)} p99 ${m.p99.median} ms${m.first.length ? `, first ${Math.round(spread(m.first).median)} ms` : ''}`);
     }
     return { label, out };
   } finally {

@@ -48,7 +48,8 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
       handler: async (req, reply) => {
         // Access is the table's, so it holds for operations not served yet too.
         const token = bearerToken(req);
-        const userId = await userIdForToken(services.db, token, services.now());
+        // An answer the same for everyone needs no look-up of who asks.
+        const userId = entry?.cache?.share === 'everyone' && !op.auth ? null : await userIdForToken(services.db, token, services.now());
         if (op.auth && userId === null) return envelope(reply, 401, '请登录', null, 401);
         if (!entry) return envelope(reply, 501, `该功能暂未开放（${name}）`);
         const raw = { ...((op.method === 'GET' ? req.query : req.body) as object | undefined ?? {}), ...(req.params as object) };
