@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,25 +72,56 @@ function firstAnswer(url: string, headers: Record<string, string>): Promise<numb
   });
 }
 
+/**
+ * New connections every PROBE_MS while the crowd is served, from a thread of their own: the bench's
+ * own thread drives the crowd, and its busy loop would add its delays to the times.
+ */
+function probes(url: string, headers: Record<string, string>): { stop(): Promise<number[]> } {
+  const worker = new Worker(`
+const { parentPort, workerData } = require('node:worker_threads');
+const { request } = require('node:http');
+const pending = [];
+const one = () => {
+  const t0 = performance.now();
+  pending.push(new Promise((resolve) => {
+    const req = request(workerData.url, { agent: false, headers: { ...workerData.headers, connection: 'close' }, timeout: 30000 }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(performance.now() - t0));
+    });
+    req.on('error', () => resolve(null));
+    req.on('timeout', () => req.destroy());
+    req.end();
+  }));
+};
+const timer = setInterval(one, workerData.every);
+parentPort.once('message', async () => { clearInterval(timer); parentPort.postMessage(await Promise.all(pending)); });
+`, { eval: true, workerData: { url, headers, every: PROBE_MS } });
+  return {
+    async stop() {
+      const times = new Promise<(number | null)[]>((resolve) => worker.once('message', resolve));
+      worker.postMessage('stop');
+      const out = (await times).map((t) => t ?? Number.POSITIVE_INFINITY);
+      await worker.terminate();
+      return out;
+    },
+  };
+}
+
 async function round(urls: string[], c: Case, token: string, connections: number): Promise<Round> {
   // as a browser asks: compressed answers
   const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', ...(c.token ? { authorization: `Bearer ${token}` } : {}) };
-  const probes: Promise<number>[] = [];
-  let timer: NodeJS.Timeout | undefined;
   // new connections while the crowd is served (GET cases only: a probe must not change data)
-  if (connections === CROWD && (c.method ?? 'GET') === 'GET') {
-    timer = setInterval(() => probes.push(firstAnswer(urls[0] + c.path, headers)), PROBE_MS);
-  }
+  const probing = connections === CROWD && (c.method ?? 'GET') === 'GET' ? probes(urls[0] + c.path, headers) : null;
   const runs = await Promise.all(urls.map((url) => autocannon({
     url: url + c.path, method: c.method ?? 'GET', body: c.body, connections, duration: SECONDS, headers,
   })));
-  clearInterval(timer);
+  const first = (await probing?.stop()) ?? [];
   return {
     rps: runs.reduce((n, r) => n + r.requests.average, 0),
     p50: Math.max(...runs.map((r) => r.latency.p50)),
     p99: Math.max(...runs.map((r) => r.latency.p99)),
     errors: runs.reduce((n, r) => n + r.errors + r.non2xx, 0),
-    first: await Promise.all(probes),
+    first,
   };
 }
 
