@@ -174,7 +174,8 @@ async function bench(label: string, env: NodeJS.ProcessEnv, processes: number) {
     for (const n of LEVELS) for (const c of cases) {
       const m = out[`${c.name}@${n}`] = await measure(all.map((p) => p.url), { ...c, path: c.path.replace('__VIDEO__', String(video)) }, login.data.token, n);
       // as it goes, so that a run cut short still tells what it measured
-      console.error(`${label}, ${c.name}, ${n} connections: rps ${Math.round(m.rps.median)} p99 ${m.p99.median} ms${m.first.length ? `, first ${Math.round(spread(m.first).median)} ms` : ''}`);
+      console.error(`${label}, ${c.name}, ${n} connections: rps ${Math.round(m.rps.median)} [${Math.round(m.rps.min)}-${Math.round(m.rps.max)}]`
+        + ` p99 ${m.p99.median} [${m.p99.min}-${m.p99.max}] ms${m.first.length ? `, first ${Math.round(spread(m.first).median)} / ${Math.round(spread(m.first).max)} ms` : ''}`);
     }
     return { label, out };
   } finally {
