@@ -43,10 +43,15 @@ function start(env: NodeJS.ProcessEnv): Promise<{ url: string; proc: ChildProces
       if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, proc });
     });
     proc.stderr!.on('data', (c) => { out += String(c); });
-    proc.on('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+    proc.on('exit', (code, signal) => {
+      reject(new Error(`server exited ${code}: ${out}`));
+      // a server that ends under the crowd answers nothing more: say why, once, with its last words
+      if (!stopping.has(proc)) console.error(`bench: a server ended (${signal ?? `status ${code}`}): ${out.slice(-2000)}`);
+    });
   });
 }
-const stop = (p: ChildProcess) => new Promise((r) => { p.once('exit', r); p.kill('SIGTERM'); });
+const stopping = new WeakSet<ChildProcess>();
+const stop = (p: ChildProcess) => new Promise((r) => { stopping.add(p); p.once('exit', r); p.kill('SIGTERM'); });
 
 async function post(url: string, body: object, token?: string) {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
