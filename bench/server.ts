@@ -28,6 +28,8 @@ const PROBE_MS = 250;
 const STATIC = join(process.cwd(), 'dist');
 const BUILT = existsSync(join(STATIC, 'index.html')) && existsSync(join(process.cwd(), 'dist-server', 'entry-server.js'));
 const LARGE = Number(process.env.BENCH_LARGE || 100_000);
+/** Which engines to run: `sqlite`, `pg` or both (default). */
+const ENGINES = (process.env.BENCH_ENGINES || 'sqlite,pg').split(',');
 process.env.LUMORA_TEST_DATABASE_URL = process.env.LUMORA_BENCH_DATABASE_URL || process.env.LUMORA_TEST_DATABASE_URL || 'postgres://lumora:lumora@127.0.0.1:5432/postgres';
 const { createTestDatabase } = await import('../server/testing/harness');
 const { openDatabase } = await import('../server/db');
@@ -193,8 +195,16 @@ const base: NodeJS.ProcessEnv = { LUMORA_DATA_DIR: dir, LUMORA_STATIC: BUILT ? S
 const results = [];
 const large: NodeJS.ProcessEnv = { LUMORA_SEED_COURSES: String(LARGE) };
 try {
-  results.push(await bench('SQLite, 1 process', { ...base, LUMORA_DB: join(dir, 'bench.db') }, 1));
-  results.push(await bench('SQLite, large', { ...base, ...large, LUMORA_DB: join(dir, 'large.db') }, 1));
+  if (ENGINES.includes('sqlite')) {
+    results.push(await bench('SQLite, 1 process', { ...base, LUMORA_DB: join(dir, 'bench.db') }, 1));
+    results.push(await bench('SQLite, large', { ...base, ...large, LUMORA_DB: join(dir, 'large.db') }, 1));
+  }
+  if (ENGINES.includes('pg')) await benchPostgres();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+async function benchPostgres() {
   const pg = await createTestDatabase();
   try {
     results.push(await bench('PostgreSQL, 1 process', { ...base, LUMORA_DATABASE_URL: pg.url }, 1));
@@ -220,8 +230,6 @@ try {
   } finally {
     await pgLarge.drop();
   }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }
 
 const ms = (x: number) => (Number.isFinite(x) ? Math.round(x) : 'never');
@@ -257,13 +265,14 @@ for (const r of results) for (const n of LEVELS) for (const c of cases) {
 // The catalogue's size should cost lists and search at most half their speed (aim: at least 0.5), at the few connections' level.
 const few = Math.min(...LEVELS);
 for (const [engine, demo, big] of [['sqlite', 'SQLite, 1 process', 'SQLite, large'], ['pg', 'PostgreSQL, 1 process', 'PostgreSQL, large']]) {
-  const a = results.find((r) => r.label === demo)!;
-  const b = results.find((r) => r.label === big)!;
+  const a = results.find((r) => r.label === demo);
+  const b = results.find((r) => r.label === big);
+  if (!a || !b) continue;
   // The demo catalogue has no thirtieth page (an empty answer): deep pages are held against the demo's first.
   for (const [c, d] of [['list page', 'list page'], ['list page 30', 'list page'], ['list page 300', 'list page'], ['search', 'search'], ['search common', 'search common']]) {
     console.log(`${engine}_large_over_demo.${key(c)}=${(b.out[`${c}@${few}`].rps.median / a.out[`${d}@${few}`].rps.median).toFixed(2)}`);
   }
 }
-const one = results.find((r) => r.label === 'PostgreSQL, 1 process')!;
-const two = results.find((r) => r.label === 'PostgreSQL, 2 processes')!;
-for (const c of ['list page', 'progress report']) console.log(`pg_two_over_one.${key(c)}=${(two.out[`${c}@${few}`].rps.median / one.out[`${c}@${few}`].rps.median).toFixed(2)}`);
+const one = results.find((r) => r.label === 'PostgreSQL, 1 process');
+const two = results.find((r) => r.label === 'PostgreSQL, 2 processes');
+if (one && two) for (const c of ['list page', 'progress report']) console.log(`pg_two_over_one.${key(c)}=${(two.out[`${c}@${few}`].rps.median / one.out[`${c}@${few}`].rps.median).toFixed(2)}`);
