@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,6 +28,8 @@ const PROBE_MS = 250;
 const STATIC = join(process.cwd(), 'dist');
 const BUILT = existsSync(join(STATIC, 'index.html')) && existsSync(join(process.cwd(), 'dist-server', 'entry-server.js'));
 const LARGE = Number(process.env.BENCH_LARGE || 100_000);
+/** Which engines to run: `sqlite`, `pg` or both (default). */
+const ENGINES = (process.env.BENCH_ENGINES || 'sqlite,pg').split(',');
 process.env.LUMORA_TEST_DATABASE_URL = process.env.LUMORA_BENCH_DATABASE_URL || process.env.LUMORA_TEST_DATABASE_URL || 'postgres://lumora:lumora@127.0.0.1:5432/postgres';
 const { createTestDatabase } = await import('../server/testing/harness');
 const { openDatabase } = await import('../server/db');
@@ -42,10 +45,15 @@ function start(env: NodeJS.ProcessEnv): Promise<{ url: string; proc: ChildProces
       if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, proc });
     });
     proc.stderr!.on('data', (c) => { out += String(c); });
-    proc.on('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+    proc.on('exit', (code, signal) => {
+      reject(new Error(`server exited ${code}: ${out}`));
+      // a server that ends under the crowd answers nothing more: say why, once, with its last words
+      if (!stopping.has(proc)) console.error(`bench: a server ended (${signal ?? `status ${code}`}): ${out.slice(-2000)}`);
+    });
   });
 }
-const stop = (p: ChildProcess) => new Promise((r) => { p.once('exit', r); p.kill('SIGTERM'); });
+const stopping = new WeakSet<ChildProcess>();
+const stop = (p: ChildProcess) => new Promise((r) => { stopping.add(p); p.once('exit', r); p.kill('SIGTERM'); });
 
 async function post(url: string, body: object, token?: string) {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
@@ -71,25 +79,56 @@ function firstAnswer(url: string, headers: Record<string, string>): Promise<numb
   });
 }
 
+/**
+ * New connections every PROBE_MS while the crowd is served, from a thread of their own: the bench's
+ * own thread drives the crowd, and its busy loop would add its delays to the times.
+ */
+function probes(url: string, headers: Record<string, string>): { stop(): Promise<number[]> } {
+  const worker = new Worker(`
+const { parentPort, workerData } = require('node:worker_threads');
+const { request } = require('node:http');
+const pending = [];
+const one = () => {
+  const t0 = performance.now();
+  pending.push(new Promise((resolve) => {
+    const req = request(workerData.url, { agent: false, headers: { ...workerData.headers, connection: 'close' }, timeout: 30000 }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(performance.now() - t0));
+    });
+    req.on('error', () => resolve(null));
+    req.on('timeout', () => req.destroy());
+    req.end();
+  }));
+};
+const timer = setInterval(one, workerData.every);
+parentPort.once('message', async () => { clearInterval(timer); parentPort.postMessage(await Promise.all(pending)); });
+`, { eval: true, workerData: { url, headers, every: PROBE_MS } });
+  return {
+    async stop() {
+      const times = new Promise<(number | null)[]>((resolve) => worker.once('message', resolve));
+      worker.postMessage('stop');
+      const out = (await times).map((t) => t ?? Number.POSITIVE_INFINITY);
+      await worker.terminate();
+      return out;
+    },
+  };
+}
+
 async function round(urls: string[], c: Case, token: string, connections: number): Promise<Round> {
   // as a browser asks: compressed answers
   const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', ...(c.token ? { authorization: `Bearer ${token}` } : {}) };
-  const probes: Promise<number>[] = [];
-  let timer: NodeJS.Timeout | undefined;
   // new connections while the crowd is served (GET cases only: a probe must not change data)
-  if (connections === CROWD && (c.method ?? 'GET') === 'GET') {
-    timer = setInterval(() => probes.push(firstAnswer(urls[0] + c.path, headers)), PROBE_MS);
-  }
+  const probing = connections === CROWD && (c.method ?? 'GET') === 'GET' ? probes(urls[0] + c.path, headers) : null;
   const runs = await Promise.all(urls.map((url) => autocannon({
     url: url + c.path, method: c.method ?? 'GET', body: c.body, connections, duration: SECONDS, headers,
   })));
-  clearInterval(timer);
+  const first = (await probing?.stop()) ?? [];
   return {
     rps: runs.reduce((n, r) => n + r.requests.average, 0),
     p50: Math.max(...runs.map((r) => r.latency.p50)),
     p99: Math.max(...runs.map((r) => r.latency.p99)),
     errors: runs.reduce((n, r) => n + r.errors + r.non2xx, 0),
-    first: await Promise.all(probes),
+    first,
   };
 }
 
@@ -120,6 +159,8 @@ const cases: Case[] = [
   { name: 'list page 30', path: '/api/v2/courses?page=30&size=10' },
   { name: 'list page 300', path: '/api/v2/courses?page=300&size=10' },
   { name: 'course detail', path: '/api/v2/course/2' },
+  // the same as the demo member, who owns it: an answer made for the member each time
+  { name: 'member detail', path: '/api/v2/course/2', token: true },
   // a word of one demo title that the large catalogue's titles never hold: the index's own cost
   { name: 'search', path: `/api/v2/search?keywords=${encodeURIComponent('Spring')}` },
   // a two-character word of several demo titles and of a tenth of the large catalogue's (a full page of 100 there)
@@ -138,7 +179,10 @@ async function bench(label: string, env: NodeJS.ProcessEnv, processes: number) {
     const video = Object.values(detail.data.videos).flat()[0].id;
     const out: Record<string, Figure> = {};
     for (const n of LEVELS) for (const c of cases) {
-      out[`${c.name}@${n}`] = await measure(all.map((p) => p.url), { ...c, path: c.path.replace('__VIDEO__', String(video)) }, login.data.token, n);
+      const m = out[`${c.name}@${n}`] = await measure(all.map((p) => p.url), { ...c, path: c.path.replace('__VIDEO__', String(video)) }, login.data.token, n);
+      // as it goes, so that a run cut short still tells what it measured
+      console.error(`${label}, ${c.name}, ${n} connections: rps ${Math.round(m.rps.median)} [${Math.round(m.rps.min)}-${Math.round(m.rps.max)}]`
+        + ` p99 ${m.p99.median} [${m.p99.min}-${m.p99.max}] ms${m.first.length ? `, first ${Math.round(spread(m.first).median)} / ${Math.round(spread(m.first).max)} ms` : ''}`);
     }
     return { label, out };
   } finally {
@@ -151,8 +195,16 @@ const base: NodeJS.ProcessEnv = { LUMORA_DATA_DIR: dir, LUMORA_STATIC: BUILT ? S
 const results = [];
 const large: NodeJS.ProcessEnv = { LUMORA_SEED_COURSES: String(LARGE) };
 try {
-  results.push(await bench('SQLite, 1 process', { ...base, LUMORA_DB: join(dir, 'bench.db') }, 1));
-  results.push(await bench('SQLite, large', { ...base, ...large, LUMORA_DB: join(dir, 'large.db') }, 1));
+  if (ENGINES.includes('sqlite')) {
+    results.push(await bench('SQLite, 1 process', { ...base, LUMORA_DB: join(dir, 'bench.db') }, 1));
+    results.push(await bench('SQLite, large', { ...base, ...large, LUMORA_DB: join(dir, 'large.db') }, 1));
+  }
+  if (ENGINES.includes('pg')) await benchPostgres();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+async function benchPostgres() {
   const pg = await createTestDatabase();
   try {
     results.push(await bench('PostgreSQL, 1 process', { ...base, LUMORA_DATABASE_URL: pg.url }, 1));
@@ -178,8 +230,6 @@ try {
   } finally {
     await pgLarge.drop();
   }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }
 
 const ms = (x: number) => (Number.isFinite(x) ? Math.round(x) : 'never');
@@ -215,13 +265,14 @@ for (const r of results) for (const n of LEVELS) for (const c of cases) {
 // The catalogue's size should cost lists and search at most half their speed (aim: at least 0.5), at the few connections' level.
 const few = Math.min(...LEVELS);
 for (const [engine, demo, big] of [['sqlite', 'SQLite, 1 process', 'SQLite, large'], ['pg', 'PostgreSQL, 1 process', 'PostgreSQL, large']]) {
-  const a = results.find((r) => r.label === demo)!;
-  const b = results.find((r) => r.label === big)!;
+  const a = results.find((r) => r.label === demo);
+  const b = results.find((r) => r.label === big);
+  if (!a || !b) continue;
   // The demo catalogue has no thirtieth page (an empty answer): deep pages are held against the demo's first.
   for (const [c, d] of [['list page', 'list page'], ['list page 30', 'list page'], ['list page 300', 'list page'], ['search', 'search'], ['search common', 'search common']]) {
     console.log(`${engine}_large_over_demo.${key(c)}=${(b.out[`${c}@${few}`].rps.median / a.out[`${d}@${few}`].rps.median).toFixed(2)}`);
   }
 }
-const one = results.find((r) => r.label === 'PostgreSQL, 1 process')!;
-const two = results.find((r) => r.label === 'PostgreSQL, 2 processes')!;
-for (const c of ['list page', 'progress report']) console.log(`pg_two_over_one.${key(c)}=${(two.out[`${c}@${few}`].rps.median / one.out[`${c}@${few}`].rps.median).toFixed(2)}`);
+const one = results.find((r) => r.label === 'PostgreSQL, 1 process');
+const two = results.find((r) => r.label === 'PostgreSQL, 2 processes');
+if (one && two) for (const c of ['list page', 'progress report']) console.log(`pg_two_over_one.${key(c)}=${(two.out[`${c}@${few}`].rps.median / one.out[`${c}@${few}`].rps.median).toFixed(2)}`);

@@ -34,7 +34,7 @@ function readingOrder(c: Awaited<ReturnType<typeof contents>>): number[] {
 }
 
 export const bookHandlers: HandlerEntry[] = [
-  on(Book.List, (input, ctx) => contentPage(ctx.db, BOOK_LIST, { free: input.scene === 'free', cid: input.cid, page: input.page, size: input.size })),
+  on(Book.List, (input, ctx) => contentPage(ctx.db, BOOK_LIST, { free: input.scene === 'free', cid: input.cid, page: input.page, size: input.size }), { share: 'everyone' }),
 
   on(Book.Detail, async ({ id }, ctx) => {
     const b = await bookRow(ctx.db, id);
@@ -43,7 +43,7 @@ export const bookHandlers: HandlerEntry[] = [
       ...(await contents(ctx.db, id)),
       is_buy: await mayReadBook(ctx, b),
     };
-  }),
+  }, { share: 'signed-out', member: async (shared, _input, ctx) => ({ ...shared, is_buy: await mayReadBook(ctx, shared.book) }) }),
 
   // A free article (or any article of a free or owned book) comes whole; any other comes without its text.
   on(Book.Article, async ({ id }, ctx) => {

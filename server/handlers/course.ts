@@ -44,7 +44,7 @@ const owns = async (db: Db, userId: number, type: GoodsType, goodsId: number) =>
   !!(await db.selectFrom('user_goods').select('id').where('user_id', '=', userId).where('goods_type', '=', type).where('goods_id', '=', goodsId).executeTakeFirst());
 
 /** The whole course is open to the user: free for all, bought, or included in a current VIP membership. */
-export async function canWatchCourse(ctx: Ctx, course: CourseRow): Promise<boolean> {
+export async function canWatchCourse(ctx: Ctx, course: Pick<CourseRow, 'id' | 'is_free' | 'vip_can_view'>): Promise<boolean> {
   if (course.is_free === 1) return true;
   if (ctx.userId === null) return false;
   if (await owns(ctx.db, ctx.userId, Kinds.vod.goodsType, course.id)) return true;
@@ -137,7 +137,7 @@ async function lastWatched(ctx: Ctx, courseId: number): Promise<{ last_video_id?
 
 export const courseHandlers: HandlerEntry[] = [
   on(Course.Categories, (_input, ctx) =>
-    ctx.db.selectFrom('course_categories').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute()),
+    ctx.db.selectFrom('course_categories').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute(), { share: 'everyone' }),
 
   on(Course.List, async (input, ctx) => {
     // The page's ids first, by the list's index; only their cards are read (OFFSET would compute
@@ -152,11 +152,14 @@ export const courseHandlers: HandlerEntry[] = [
     const [limit, offset] = limitOffset(input.page, input.size);
     const page = await q.orderBy('c.sort').orderBy('c.published_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute();
     return courseCardsOf(ctx.db, page.map((r) => r.id));
-  }),
+  }, { share: 'everyone' }),
 
   on(Course.Detail, async ({ id }, ctx) => {
     const course = await courseRow(ctx.db, id);
     return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course), ...(await lastWatched(ctx, id)) };
+  }, {
+    share: 'signed-out',
+    member: async (shared, { id }, ctx) => ({ ...shared, isBuy: await canWatchCourse(ctx, shared.course), ...(await lastWatched(ctx, id)) }),
   }),
 
   on(Course.Comments, async ({ id }, ctx) => {

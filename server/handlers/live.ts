@@ -18,7 +18,7 @@ export async function liveCourseRow(db: Db, id: number) {
 export const mayWatchLive = (ctx: Ctx, c: { id: number; charge: number; vip_can_view: number }) => mayStudy(ctx, 'live', c, c.vip_can_view === 1);
 
 export const liveHandlers: HandlerEntry[] = [
-  on(Live.List, (input, ctx) => contentPage(ctx.db, LIVE_LIST, { free: input.scene === 'free', cid: input.cid, page: input.page, size: input.size })),
+  on(Live.List, (input, ctx) => contentPage(ctx.db, LIVE_LIST, { free: input.scene === 'free', cid: input.cid, page: input.page, size: input.size }), { share: 'everyone' }),
 
   on(Live.Detail, async ({ id }, ctx) => {
     const c = await liveCourseRow(ctx.db, id);
@@ -38,6 +38,9 @@ export const liveHandlers: HandlerEntry[] = [
       })),
       is_buy: await mayWatchLive(ctx, c),
     };
+  }, {
+    share: 'signed-out',
+    member: async (shared, _input, ctx) => ({ ...shared, is_buy: await mayWatchLive(ctx, { ...shared.course, vip_can_view: shared.course.is_vip_free }) }),
   }),
 
   on(Live.Comments, async ({ id, page, size }, ctx) => {

@@ -41,10 +41,9 @@ async function author(db: Db, userId: number) {
 }
 
 export const topicHandlers: HandlerEntry[] = [
-  on(Topic.List, (input, ctx) => contentPage(ctx.db, TOPIC_LIST, { cid: input.cid, hot: input.scene === 'hot', page: input.page, size: input.page_size })),
+  on(Topic.List, (input, ctx) => contentPage(ctx.db, TOPIC_LIST, { cid: input.cid, hot: input.scene === 'hot', page: input.page, size: input.page_size }), { share: 'everyone' }),
 
   on(Topic.Detail, async ({ id }, ctx) => {
-    await ctx.db.updateTable('topics').set({ view_times: sql`view_times + 1` }).where('id', '=', id).execute();
     const t = await topicRow(ctx.db, id);
     const open = await mayReadTopic(ctx, t);
     const voted = ctx.userId !== null
@@ -61,6 +60,10 @@ export const topicHandlers: HandlerEntry[] = [
       is_buy: open,
       is_vote: voted,
     };
+  }, {
+    share: 'signed-out',
+    // every reading counts, the cached ones too
+    each: async ({ id }, ctx) => { await ctx.db.updateTable('topics').set({ view_times: sql`view_times + 1` }).where('id', '=', id).execute(); },
   }),
 
   on(Topic.Comments, async ({ id, page, size }, ctx) => {

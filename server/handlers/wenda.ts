@@ -99,7 +99,7 @@ export const wendaHandlers: HandlerEntry[] = [
       ...r, status: flag(r.status), status_text: statusText(r.status), created_at: localDateTime(r.created_at),
     }));
     return { categories: cats, data: { data, total: Number(count?.n ?? 0) } };
-  }),
+  }, { share: 'everyone', group: 'qa' }),
 
   onAuthed(Wenda.Create, async (_input, ctx) => ({ categories: await categories(ctx.db) })),
 

@@ -17,8 +17,16 @@ export const ANSWER_CACHE_MS = 5_000;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-export async function contentVersion(db: Db): Promise<number> {
-  const row = await sql<{ n: number | string }>`SELECT n FROM content_version WHERE id = 1`.execute(db);
+/**
+ * The rows of `content_version`: what their triggers count. Edits of the catalogue (and of what the
+ * home blocks show) bump `catalogue`; questions and their categories bump `qa`, so members' questions
+ * and answers leave the catalogue's answers cached.
+ */
+export const CONTENT_GROUPS = { catalogue: 1, qa: 2 } as const;
+export type ContentGroup = keyof typeof CONTENT_GROUPS;
+
+export async function contentVersion(db: Db, group: ContentGroup = 'catalogue'): Promise<number> {
+  const row = await sql<{ n: number | string }>`SELECT n FROM content_version WHERE id = ${CONTENT_GROUPS[group]}`.execute(db);
   return Number(row.rows[0]?.n ?? 0);
 }
 
@@ -38,10 +46,10 @@ interface Entry { version: number; until: number; answer: Promise<ReadyAnswer> }
  * answer is built once for requests that arrive together. At most `max` keys are kept (the oldest
  * go first), and `keep` may turn down an answer that is cheaper to make than to hold.
  */
-export function answerCache(opts: { db: Db; now: () => number; max: number; keep?: (data: unknown) => boolean }) {
+export function answerCache(opts: { db: Db; now: () => number; max: number; keep?: (data: unknown) => boolean; group?: ContentGroup }) {
   const entries = new Map<string, Entry>();
   return async function cached(key: string, build: () => Promise<unknown>): Promise<ReadyAnswer> {
-    const version = await contentVersion(opts.db);
+    const version = await contentVersion(opts.db, opts.group);
     const now = opts.now();
     const hit = entries.get(key);
     if (hit && hit.version === version && now < hit.until) return hit.answer;

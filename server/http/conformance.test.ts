@@ -63,13 +63,19 @@ describe('the conformance suite against a broken back-end', () => {
     s.app.addHook('preHandler', async (req: FastifyRequest) => {
       if (req.routeOptions.url === Live.List.path) (req.query as { page?: string }).page = '1';
     });
-    s.app.addHook('preSerialization', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
-      const data = (payload as { data?: unknown }).data;
+    // A field left out of every course of the list; a flag answered as text. Cached answers are
+    // ready JSON: those two go uncompressed, to be edited as text.
+    const edited = [Course.List.path, Course.Detail.path];
+    s.app.addHook('preHandler', async (req: FastifyRequest) => {
+      if (edited.includes(req.routeOptions.url ?? '')) delete req.headers['accept-encoding'];
+    });
+    s.app.addHook('onSend', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
       const route = req.routeOptions.url;
-      // A field left out of every course of the list; a flag answered as text.
-      if (route === Course.List.path && Array.isArray(data)) for (const item of data) delete (item as { title?: string }).title;
-      if (route === Course.Detail.path && data) (data as { isBuy: unknown }).isBuy = 'no';
-      return payload;
+      if (!edited.includes(route ?? '') || typeof payload !== 'string') return payload;
+      const body = JSON.parse(payload) as { data?: unknown };
+      if (route === Course.List.path && Array.isArray(body.data)) for (const item of body.data) delete (item as { title?: string }).title;
+      if (route === Course.Detail.path && body.data) (body.data as { isBuy: unknown }).isBuy = 'no';
+      return JSON.stringify(body);
     });
     url = await listening(s);
   });

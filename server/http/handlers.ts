@@ -1,6 +1,7 @@
 import type * as z from 'zod/mini';
 import type { Operation } from '../../src/api/contract';
 import type { AuthedCtx, Ctx } from './context';
+import type { ContentGroup } from './answer-cache';
 
 type In<O extends Operation> = z.output<O['input']>;
 /** What a handler of the operation must answer with: its declared result. */
@@ -10,9 +11,25 @@ export type CtxOf<O extends Operation> = O['auth'] extends true ? AuthedCtx : Ct
 
 export type Handler<O extends Operation> = (input: In<O>, ctx: CtxOf<O>) => Out<O> | Promise<Out<O>>;
 
+/**
+ * A read whose answer is kept ready-compressed per input, while the content it shows is unchanged
+ * (the triggers of its `content_version` row) and for a few seconds at most (counters).
+ * `everyone`: the answer never depends on who asks, so members share it with the signed-out;
+ * `signed-out`: only signed-out callers share it, a member's is made for them each time.
+ */
+export interface AnswerSharing<I = any, O = any> {
+  share: 'everyone' | 'signed-out';
+  group?: ContentGroup;
+  /** what every request does that the cached answer leaves out (counting a view) */
+  each?: (input: I, ctx: Ctx) => Promise<void>;
+  /** a member's answer from the signed-out one: only what is the member's is read, every time */
+  member?: (shared: O, input: I, ctx: AuthedCtx) => Promise<O>;
+}
+
 export interface HandlerEntry {
   op: Operation;
   fn: (input: any, ctx: any) => unknown;
+  cache?: AnswerSharing;
 }
 
 /**
@@ -20,8 +37,8 @@ export interface HandlerEntry {
  * that needs sign-in get the 401 envelope before the handler runs. The answer must be the
  * operation's declared result.
  */
-export function on<O extends Operation>(op: O, fn: Handler<O>): HandlerEntry {
-  return { op, fn };
+export function on<O extends Operation>(op: O, fn: Handler<O>, cache?: AnswerSharing<In<O>, Out<O>>): HandlerEntry {
+  return { op, fn, cache };
 }
 
 /** `on` for an operation that needs sign-in; refuses, at type-check time, one that does not. */
