@@ -335,9 +335,9 @@ export default defineConfig(({ isSsrBuild }) => ({
       rollupOptions: {
         input: fileURLToPath(new URL('./src/ssr/entry-server.ts', import.meta.url)),
         // The server loads the entry by an address that changes with each build (a new build is taken
-        // up while it runs): everything else is one chunk of its own, so the pages' code and the entry
-        // share one copy of Vue and of the app's singletons.
-        output: { manualChunks: (id) => (id.endsWith('/src/ssr/entry-server.ts') ? undefined : 'render') },
+        // up while it runs): what the pages share is one chunk of its own, so the pages' code and the
+        // entry share one copy of Vue and of the app's singletons; each page's code loads when drawn.
+        output: { manualChunks: (id) => (id.endsWith('/src/ssr/entry-server.ts') || /[\\/]src[\\/](pages|packageA)[\\/]/.test(id) ? undefined : 'render') },
       },
     }
     : {
