@@ -16,7 +16,7 @@ import { SERVER_HOME_BLOCKS, SERVER_STATE_GLOBAL, isHomeAddress } from './ssr/st
 import { FIRST_ANSWERS } from './ssr/first-answers';
 import { takeDrawing, type Drawing } from './app/early-drawing';
 import { noteAnswer } from './app/offline';
-import { askFirst } from './app/early-page';
+import { lazy } from './platform/lazy';
 import { replayTaps } from './app/tap-keeper';
 import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
@@ -61,7 +61,13 @@ function boot(platform: Platform, drawing: Drawing | null): void {
 
   const session = useSessionStore(pinia);
   // The platform layer knows nothing above it: the sign-in guard's question and the token's key come from here.
-  installPlatform(platform, { isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token, willOpen: askFirst });
+  // The table of the pages' first requests is out of the first load: warmed with the pages' loaders,
+  // it is in by the time a student taps (else the request goes as it comes, beside the page's code).
+  const earlyPage = lazy(() => import('./app/early-page'));
+  installPlatform(platform, {
+    isSignedIn: () => session.isLogin, tokenKey: StoreKeys.token,
+    willOpen: (route) => void earlyPage().then((m) => m.askFirst(route), () => {}),
+  });
   startAppearance();
 
   // Read before the page stack settles the address: a share link ("…/h5/#/?msv=15") names no page,
@@ -101,6 +107,7 @@ function boot(platform: Platform, drawing: Drawing | null): void {
     // A failed warm-up costs nothing: the page loaders are asked for again when a page opens.
     const take = () => {
       void import('./app/page-loaders').catch(() => undefined);
+      void earlyPage().catch(() => undefined);
       void warmOperations().catch(() => {});
       void loadPullRefresh().catch(() => {});
       // A shell's files are on the device already, and a cached build would outlive an app update.
