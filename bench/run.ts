@@ -8,7 +8,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { launchBrowser } from '../scripts/browser';
 
@@ -116,16 +116,26 @@ const OBSERVE = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) { w.__cls += e.value; w.__shifts.push([e.startTime, e.value]); } }).observe({ type: 'layout-shift', buffered: true });
 })()`;
 
+/** A phone-sized context of its own (own cache and storage), under the server's policy bypassed: the probes are evaluated strings. */
+const phoneContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
+
+/** A page of `context` on the slow phone: paints recorded from its first moment, no cache, the slow network and CPU. */
+async function slowPhonePage(context: BrowserContext): Promise<Page> {
+  await context.addInitScript(OBSERVE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return page;
+}
+
 async function load(browser: Browser, url: string, ready: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
+  const context = await phoneContext(browser);
   try {
-    await context.addInitScript(OBSERVE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const page = await slowPhonePage(context);
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     const fcp = await page.evaluate(
       () => new Promise<number>((resolve) => {
@@ -153,15 +163,9 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
  * opened as a link opens it. Both in the page's clock since the epoch.
  */
 async function tap(browser: Browser, origin: string, copy: boolean): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
+  const context = await phoneContext(browser);
   try {
-    await context.addInitScript(OBSERVE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const page = await slowPhonePage(context);
     await page.goto(copy ? `${origin}${STATIC}/home` : origin + HOME, { waitUntil: 'commit', timeout: 120_000 });
     await page.waitForFunction(SCREENS[0].ready, undefined, { timeout: 120_000, polling: 'raf' });
     // what the app does once its first screen is complete (its warm-up) has its moment, as a student's would
@@ -191,7 +195,7 @@ async function tap(browser: Browser, origin: string, copy: boolean): Promise<Loa
 
 /** A screen as the app renders it, with the CSS in force, as one static document. */
 async function capture(browser: Browser, origin: string, screen: Screen): Promise<string> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(origin + screen.route, { waitUntil: 'networkidle' });
