@@ -161,9 +161,10 @@ describe('the share poster', () => {
     await sql(srv.url, "UPDATE courses SET title = 'C&D #1 数据分析实战' WHERE id = (SELECT goods_id FROM share_goods ORDER BY sort, id LIMIT 1)");
     const page = await memberPage('/packageA/member/share/goods');
     await shot(page, 'share-goods');
+    // Waited for from before the tap: the poster's code may come and ask at once.
+    const drawn = page.waitForResponse((r) => r.url().includes('/addons/MultiLevelShare/api/v1/qrcode'));
     await activePage(page).getByRole('button', { name: '生成海报' }).first().click();
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('title=C&D #1 数据分析实战&charge=');
-    const drawn = page.waitForResponse((r) => r.url().includes('/addons/MultiLevelShare/api/v1/qrcode'));
     await drawn;
     await page.waitForTimeout(300);
     await shot(page, 'poster-goods');
