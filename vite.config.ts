@@ -108,6 +108,22 @@ function staticPictures(): { url: string; revision: string }[] {
     .map((f) => ({ url: `static/images/${f.split(sep).join('/')}`, revision: createHash('sha256').update(readFileSync(join(dir, f))).digest('hex').slice(0, 16) }));
 }
 
+/**
+ * The kit's components (and its toast and dialog calls) imported from each one's own module, not
+ * from the kit's index: through the index every part of the app that used one component would
+ * import them all, and the grouping of the pages' code would see every page reach the whole kit.
+ */
+function kitByComponent(resolver: ReturnType<typeof VantResolver>): ReturnType<typeof VantResolver> {
+  return {
+    ...resolver,
+    resolve(name: string) {
+      const found = resolver.resolve(name);
+      const dir = found && typeof found === 'object' && typeof found.sideEffects === 'string' ? /^vant\/es\/([^/]+)\/style\//.exec(found.sideEffects)?.[1] : null;
+      return found && dir ? { ...found, from: `vant/es/${dir}` } : found;
+    },
+  } as ReturnType<typeof VantResolver>;
+}
+
 const clientBuild = (_config: unknown, env: { command: string; isSsrBuild?: boolean }) => env.command === 'build' && !env.isSsrBuild;
 
 const alias = {
@@ -173,7 +189,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           .replace(/<!-- tap-keeper:[^>]*-->/, `<script>${keeper.outputFiles[0].text.trim()}</script>`);
       },
     },
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [kitByComponent(VantResolver())], dts: false }),
     {
       // The kit's icon font comes inlined in its icon stylesheet, which many lazy pages import: as a
       // file of its own it is fetched once, only when an icon shows, and cached by every page. The

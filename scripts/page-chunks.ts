@@ -2,9 +2,13 @@
  * How the client build groups the pages' code: by subsystem, a few files a tap rather than one per
  * component. Used as rollup's `manualChunks`.
  *
- * - What the entry loads statically stays with the entry; what a lazy part other than a page loads
- *   (the home tab's blocks, the pull-down, a page's own lazy piece such as the video player) is left
- *   to the bundler's own chunking, so the home tab asks for nothing more than it did.
+ * - What the entry loads statically stays with the entry.
+ * - What the lazy parts the home tab loads as it starts (its blocks, the pull-down, the help line)
+ *   load is one chunk, `home`, shared modules included (a card the course list draws too), and
+ *   their kit stylesheets one more, `home-kit`: the home is taken over after three files, not the
+ *   two dozen the bundler's own splitting made of them (each a round trip on a slow link).
+ * - What another lazy part loads (a page's own lazy piece such as the video player) is left to the
+ *   bundler's own chunking.
  * - Every other module of the kit's stylesheets joins one chunk, `kit`: its CSS is one file in the
  *   order the kit's style modules import each other (a component's dependencies first), so no page
  *   can load, say, the image preview's rules before the icon's and lose the cascade between them.
@@ -29,8 +33,12 @@ const LOADERS = /[\\/]src[\\/]app[\\/]page-loaders\.ts$/;
 // The kit's stylesheets and the style modules that import them in order.
 const KIT_STYLE = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:.+\.css|[^\\/]+[\\/]style[\\/]index\.mjs)$/;
 
+// The lazy parts the home tab asks for as it starts.
+const HOME_PARTS = /[\\/]src[\\/](?:components[\\/]home[\\/]widgets\.ts|components[\\/]common[\\/]TechSupport\.vue|platform[\\/]page-stack[\\/]pull-refresh-kit\.ts)$/;
+
 const ENTRY = 'entry';
 const LAZY = 'lazy:';
+const isHomePart = (root: string) => root.startsWith(LAZY) && HOME_PARTS.test(root.slice(LAZY.length));
 
 /** The subsystem of a page's module: "pages/course", "packageA/exam". */
 export const subsystemOf = (id: string): string | null => {
@@ -67,7 +75,11 @@ export function pageChunks(): (id: string, meta: ChunkMeta) => string | undefine
     const roots = [...rootsOf(id, meta, new Set())];
     // named, or the bundler would split what the entry shares with the groups into a chunk of its own
     if (roots.includes(ENTRY)) return 'index';
-    if (!roots.length || roots.some((r) => r.startsWith(LAZY))) return undefined;
+    if (!roots.length) return undefined;
+    // The kit's rules the home uses stay apart from the rest of the kit: the kit's chunk imports
+    // them (a component's dependencies first), never the other way, so the cascade holds.
+    if (roots.some(isHomePart)) return KIT_STYLE.test(id) ? 'home-kit' : 'home';
+    if (roots.some((r) => r.startsWith(LAZY))) return undefined;
     if (KIT_STYLE.test(id)) return 'kit';
     return roots.length === 1 ? roots[0].replace('/', '-') : 'pages-common';
   };

@@ -18,6 +18,7 @@ import { takeDrawing, type Drawing } from './app/early-drawing';
 import { noteAnswer } from './app/offline';
 import { lazy } from './platform/lazy';
 import { replayTaps } from './app/tap-keeper';
+import { warmLikeliestPage } from './app/warm-next';
 import { startAppearance } from './app/appearance';
 import { registerServiceWorker } from './platform/web/service-worker';
 
@@ -106,12 +107,13 @@ function boot(platform: Platform, drawing: Drawing | null): void {
     const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
     // A failed warm-up costs nothing: the page loaders are asked for again when a page opens.
     const take = () => {
-      void import('./app/page-loaders').catch(() => undefined);
-      void earlyPage().catch(() => undefined);
-      void warmOperations().catch(() => {});
-      void loadPullRefresh().catch(() => {});
-      // A shell's files are on the device already, and a cached build would outlive an app update.
-      if (!platform.system.native) registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
+      const first = [import('./app/page-loaders'), earlyPage(), warmOperations(), loadPullRefresh()];
+      // A shell's files are on the device already (no page's code to warm ahead), and a cached build
+      // would outlive an app update (no service worker).
+      if (platform.system.native) return void Promise.allSettled(first);
+      // what a tap needs first (the loaders, its early request), then the code of the page the cards open
+      void Promise.allSettled(first).then(() => warmLikeliestPage(root));
+      registerServiceWorker('./sw.js', () => platform.feedback.toast('新版本已准备好，下次打开时使用'));
     };
     if (idle) idle(take, { timeout: 2000 }); else setTimeout(take, 200);
   };

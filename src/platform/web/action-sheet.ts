@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
+import { ActionSheet } from 'vant/es/action-sheet';
 
 /** Opens Vant's action sheet imperatively; resolves with the chosen index or -1. */
 export function openActionSheet(items: string[]): Promise<number> {

@@ -1,4 +1,5 @@
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, closeDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
+import { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
