@@ -11,7 +11,7 @@ import MagicString from 'magic-string';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { DRAWN_STYLES_FILE, HOME_STYLES, PULL_REFRESH_STYLES, RENDERED_PAGES } from './src/ssr/rendered-pages';
+import { DRAWN_STYLES_FILE, HOME_CODE, HOME_STYLES, PULL_REFRESH_STYLES, RENDERED_PAGES } from './src/ssr/rendered-pages';
 import { cssInImportOrder, pageChunks } from './scripts/page-chunks';
 import { PRELOAD_GLOBAL } from './src/app/tap-keeper';
 
@@ -291,7 +291,9 @@ export default defineConfig(({ isSsrBuild }) => ({
         if (widgets) {
           const own = new Set<string>();
           walk(widgets.fileName, own);
-          styles[HOME_STYLES] = [...new Set([...own].filter((f) => !entry.has(f)).flatMap(cssOf))];
+          const files = [...own].filter((f) => !entry.has(f));
+          styles[HOME_STYLES] = [...new Set(files.flatMap(cssOf))];
+          styles[HOME_CODE] = files;
         }
         this.emitFile({ type: 'asset', fileName: DRAWN_STYLES_FILE, source: JSON.stringify(styles) });
         const other = [...[loaders, table, pull].flatMap((c) => (c ? [c.fileName] : [])), ...pullCss].map((f) => `./${f}`);

@@ -64,6 +64,25 @@ it('paints the home tab from the first answer and takes that DOM over in place',
   expect(blockRequests).toEqual([]);
 });
 
+it('asks for the app\'s code, and the blocks\' beside it, once the first screen\'s pictures are in', async () => {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route(/\/media\/cover\/banner-1\./, async (route) => { await held; await route.continue(); });
+  const code: string[] = [];
+  page.on('request', (r) => { const m = /\/assets\/(index|home)-[^/]*\.js$/.exec(new URL(r.url()).pathname); if (m) code.push(m[1]); });
+  await page.goto(srv.url + '/', { waitUntil: 'commit' });
+  await page.locator('#app .course-item').first().waitFor();
+  await page.waitForTimeout(1000);
+  expect(code).toEqual([]);
+  release();
+  await page.waitForFunction(() => !!(document.getElementById('app') as unknown as { __vue_app__?: unknown }).__vue_app__);
+  // both asked for before the app ran (the blocks' code is not waited for behind the entry)
+  expect(code.slice(0, 2).sort()).toEqual(['home', 'index']);
+  await context.close();
+});
+
 it('keeps the start-up view for another address, and the app draws that page itself', async () => {
   const { page, hydrationMessages } = await openAddress('/#/pages/search/search');
   await activePage(page).locator('input').first().waitFor();
@@ -74,25 +93,63 @@ it('keeps the start-up view for another address, and the app draws that page its
   expect(hydrationMessages).toEqual([]);
 });
 
-it('keeps a tap made before the app took the home tab over, and the course it opens asks for its answer at the tap', async () => {
+/** A phone page on the server-drawn home whose files matching `hold` wait until `release` is called;
+ * the course's answer and the course pages' code are noted in the order they are asked for. */
+async function homeHolding(hold: RegExp) {
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
-  // The app's code is held back until the tap is made; the server's markup is there at once.
   let release!: () => void;
   const held = new Promise<void>((r) => { release = r; });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => { await held; await route.continue(); });
+  await page.route(hold, async (route) => { await held; await route.continue(); });
   const order: string[] = [];
+  const messages: string[] = [];
+  page.on('console', (m) => { if (/hydrat/i.test(m.text())) messages.push(m.text()); });
+  page.on('pageerror', (e) => messages.push(`page error: ${e.message}`));
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (u.pathname === operations.Course.Detail.path.replace(':id', '1')) order.push('answer');
     else if (/\/assets\/pages-course-[^/]*\.js$/.test(u.pathname)) order.push('code');
+    else if (u.pathname === '/render') order.push(`drawing ${u.searchParams.get('route')}`);
   });
   await page.goto(srv.url + '/', { waitUntil: 'commit' });
-  // A module script runs after the document is parsed: the markup is complete long before.
+  const mounted = () => page.evaluate(() => !!(document.getElementById('app') as unknown as { __vue_app__?: unknown }).__vue_app__);
+  return { context, page, release, order, messages, mounted };
+}
+
+it('opens a card tapped before the app\'s code came as the server draws its page, which the app takes over, with the home beneath', async () => {
+  // The app's code is held back; the server's markup is there at once.
+  const { context, page, release, order, messages, mounted } = await homeHolding(/\/assets\/index-[^/]*\.js$/);
   await page.locator('#app .course-item').first().click();
-  expect(await page.evaluate(() => !!(document.getElementById('app') as unknown as { __vue_app__?: unknown }).__vue_app__)).toBe(false);
+  await waitForRoute(page, '/pages/course/show?id=1');
+  // drawn by the server before any of the app's code ran
+  const detail = page.locator('#app [data-page="pages/course/show"] .course-show__title');
+  await detail.waitFor();
+  const title = await detail.textContent();
+  expect(await mounted()).toBe(false);
+  release();
+  await page.waitForFunction(() => !('__lumoraTaps' in window) && !!(document.getElementById('app') as unknown as { __vue_app__?: unknown }).__vue_app__);
+  // taken over in place, from the drawing's answers: the course was not asked for again
+  expect(await activePage(page).locator('.course-show__title').textContent()).toBe(title);
+  expect(order.filter((o) => o !== 'code')).toEqual(['drawing pages/course/show?id=1']);
+  expect(messages).toEqual([]);
+  // the app is alive on it (its tabs switch), and the back key goes home
+  await activePage(page).getByRole('tab', { name: '课程目录' }).click();
+  await expect.poll(() => activePage(page).getByRole('tab', { name: '课程目录' }).getAttribute('aria-selected')).toBe('true');
+  await page.goBack();
+  await activePage(page).locator('.course-item').first().waitFor();
+  expect(await page.evaluate(() => location.hash)).not.toContain('course');
+  await context.close();
+});
+
+it('keeps a tap made once the app runs but before it took the home tab over, and the course it opens asks for its answer at the tap', async () => {
+  // The home's blocks' code is held back: the app has started, the blocks have no handlers yet.
+  const { context, page, release, order, mounted } = await homeHolding(/\/assets\/home-[^/]*\.js$/);
+  await page.waitForFunction(() => '__lumoraStarted' in window);
+  await page.locator('#app .course-item').first().click();
+  expect(await page.evaluate(() => location.hash)).not.toContain('course');
   release();
   await waitForRoute(page, '/pages/course/show?id=1');
+  expect(await mounted()).toBe(true);
   await expect.poll(() => order.includes('code'), { timeout: 10000 }).toBe(true);
   expect(order[0]).toBe('answer');
   // The page took the answer asked at the tap instead of asking again.

@@ -8,7 +8,8 @@ import type { Services } from '../http/context';
 import { RENDERED_MARK } from '../../src/ssr/state';
 import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
 import { contentSecurityPolicy } from '../http/security-headers';
-import { homeStyles, registerRouteRender, type RouteRenderer } from './route';
+import { PLACED_GLOBAL } from '../../src/app/early-drawing';
+import { homeFiles, homeStyles, registerRouteRender, type RouteRenderer } from './route';
 
 /** What the server build of the app (dist-server/entry-server.js) exports. */
 export interface HomeRenderer extends Partial<RouteRenderer> {
@@ -20,6 +21,8 @@ const BOOT = /<!--boot-->([\s\S]*?)<!--\/boot-->/;
 const ENTRY = /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/;
 /** The id of the element that carries the drawing until it is put in place. */
 const HOME_TEMPLATE = 'lumora-home';
+/** The test, in the page's scripts, that the address `h` names a page other than the home tab. */
+const OTHER_ADDRESS = "h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0";
 
 /** An answer that may sit inside a script element: nothing in it can close the element or end the line. */
 export function inlineJson(value: unknown): string {
@@ -42,28 +45,32 @@ export function eagerPicture(appHtml: string): string | null {
  * which the head asks for early on the home address alone. A mark in the head tells the early request
  * (which still asks for a course detail opened by its address) that the blocks are in the page.
  */
-export function homePage(template: string, appHtml: string, blocks: unknown[], css = ''): string {
+export function homePage(template: string, appHtml: string, blocks: unknown[], css = '', files: string[] = []): string {
   const boot = BOOT.exec(template);
   if (!boot || !template.includes(`<div id="app">${boot[0]}</div>`)) throw new Error('the page has no start-up view to put the home tab in');
   const picture = eagerPicture(appHtml);
   const early = picture
     ? `else{var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=${inlineJson(picture)};document.head.appendChild(l)}`
     : '';
-  const other = `<script>(function(h){if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)document.documentElement.className+=' boot-other';${early}})(location.hash)</script>`
+  const other = `<script>(function(h){if(${OTHER_ADDRESS})document.documentElement.className+=' boot-other';${early}})(location.hash)</script>`
     + '<style>#boot{display:none}.boot-other #boot{display:flex}.boot-other #app{display:none}</style>';
   // The blocks' stylesheets come with the drawing (their chunk's come later): it is drawn as it will stay.
-  const place = `<script>(function(t){if(!/\\bboot-other\\b/.test(document.documentElement.className)){var s=t.content.querySelector('style[data-drawing]');if(s)document.head.appendChild(s);document.getElementById('app').appendChild(t.content)}t.remove()})(document.getElementById('${HOME_TEMPLATE}'))</script>`;
-  // The app's code waits for a drawing the head asked for to show with its pictures (4 s at most):
-  // on a slow link the drawing and its pictures come first, and the code takes it over when it comes.
+  // Once placed, the head's script holds the app's code back until the first screen's pictures are in.
+  const place = `<script>(function(t){if(!/\\bboot-other\\b/.test(document.documentElement.className)){var s=t.content.querySelector('style[data-drawing]'),a=document.getElementById('app'),f=window.${PLACED_GLOBAL};if(s)document.head.appendChild(s);a.appendChild(t.content);if(f)f(a)}t.remove()})(document.getElementById('${HOME_TEMPLATE}'))</script>`;
+  // The app's code waits for the drawing (the home's, or one the head asked for) to show with its
+  // first screen's pictures (4 s at most): on a slow link the drawing and its pictures come first, and
+  // the code takes it over when it comes. On the home the blocks' code is asked for beside the entry.
   const entry = ENTRY.exec(template);
   const start = entry
     // An inserted module script runs as soon as it is in, not after the page is parsed as the
     // built one does: it is inserted once the page is parsed (and, with no drawing to wait for,
     // fetched at once all the same).
-    ? `<script>(function(){var g=0;function add(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${inlineJson(entry[1])};document.head.appendChild(s)}`
+    ? `<script>(function(h,c){var g=0,o=${OTHER_ADDRESS};function k(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}`
+      + `function add(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${inlineJson(entry[1])};document.head.appendChild(s);if(!o)c.forEach(k)}`
       + `function go(){if(g++)return;if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',add);else add()}`
-      + `var d=window.__lumoraDrawn;if(!d){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${inlineJson(entry[1])};document.head.appendChild(l);return go()}`
-      + `setTimeout(go,4000);d.then(go,go)})()</script>`
+      + `function w(d){setTimeout(go,4000);d.then(go,go)}var d=window.__lumoraDrawn;if(d)return w(d);`
+      + `if(!o)return document.addEventListener('DOMContentLoaded',function(){var d=window.__lumoraDrawn;d?w(d):go()});`
+      + `k(${inlineJson(entry[1])});go()})(location.hash,${inlineJson(files)})</script>`
     : '';
   return template
     .replace(ENTRY, () => start)
@@ -93,11 +100,11 @@ export async function registerHomeRender(
   if (!existsSync(templateFile) || (!load && !existsSync(entry))) return;
   const loadRenderer = load ?? ((version: number) => import(`${pathToFileURL(entry).href}?v=${version}`) as Promise<HomeRenderer>);
   // A build made while the server runs is taken up at the next request: the page names the new files.
-  let built = { version: -1, template: '', renderer: null as Promise<HomeRenderer> | null, pages: new WeakMap<BlocksAnswer, Promise<Page>>(), css: null as string | null };
+  let built = { version: -1, template: '', renderer: null as Promise<HomeRenderer> | null, pages: new WeakMap<BlocksAnswer, Promise<Page>>(), css: null as string | null, files: null as string[] | null };
   const current = () => {
     const version = statSync(templateFile).mtimeMs + (load ? 0 : statSync(entry).mtimeMs);
     // One page per blocks answer: the answer is cached until the content changes, and so is its page.
-    if (version !== built.version) built = { version, template: readFileSync(templateFile, 'utf8'), renderer: null, pages: new WeakMap(), css: null };
+    if (version !== built.version) built = { version, template: readFileSync(templateFile, 'utf8'), renderer: null, pages: new WeakMap(), css: null, files: null };
     return built;
   };
   let reported = false;
@@ -116,7 +123,8 @@ export async function registerHomeRender(
     b.renderer ??= loadRenderer(b.version);
     const blocks = (answer.data as unknown[]) ?? [];
     b.css ??= homeStyles(staticDir);
-    const html = homePage(b.template, await (await b.renderer).renderHome(blocks), blocks, b.css);
+    b.files ??= homeFiles(staticDir);
+    const html = homePage(b.template, await (await b.renderer).renderHome(blocks), blocks, b.css, b.files);
     const [br, gz] = await Promise.all([
       brotli(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: html.length } }),
       gzipped(html, { level: 9 }),

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { answerCache, sendReady } from '../http/answer-cache';
-import { DRAWN_STYLES_FILE, HOME_STYLES, PULL_REFRESH_STYLES, RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
+import { DRAWN_STYLES_FILE, HOME_CODE, HOME_STYLES, PULL_REFRESH_STYLES, RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
 import { platformNameOf } from '../../src/platform/platform-name';
 import type { RenderRequest, RouteDrawing } from '../../src/ssr/entry-server';
 
@@ -28,10 +28,7 @@ export function relativeTo(css: string, file: string): string {
  * (read once per build). A build without the list sends none: the page's own links style it later.
  */
 export function drawnStyles(staticDir: string): (route: string, html: string) => string {
-  let table: Record<string, string[]> = {};
-  try {
-    table = JSON.parse(readFileSync(join(staticDir, DRAWN_STYLES_FILE), 'utf8')) as Record<string, string[]>;
-  } catch { /* no list: no styles */ }
+  const table = buildList(staticDir);
   const texts = new Map<string, string>();
   const text = (files: string[]) => files.map((f) => {
     // Only the build's own stylesheets, by the names it listed.
@@ -50,9 +47,24 @@ export function drawnStyles(staticDir: string): (route: string, html: string) =>
   };
 }
 
+/** The build's list of the drawn pages' stylesheets and the home's code (empty without one). */
+function buildList(staticDir: string): Record<string, string[]> {
+  try {
+    return JSON.parse(readFileSync(join(staticDir, DRAWN_STYLES_FILE), 'utf8')) as Record<string, string[]>;
+  } catch {
+    return {};
+  }
+}
+
 /** The home tab's blocks' stylesheets as one text (none without the build's list). */
 export function homeStyles(staticDir: string): string {
   return drawnStyles(staticDir)(HOME_STYLES, '');
+}
+
+/** The files of the home tab's blocks (code, then stylesheets), as the page names them. */
+export function homeFiles(staticDir: string): string[] {
+  const table = buildList(staticDir);
+  return [...(table[HOME_CODE] ?? []), ...(table[HOME_STYLES] ?? [])].filter((f) => /^assets\/[\w.-]+\.(?:js|css)$/.test(f)).map((f) => `./${f}`);
 }
 
 /**

@@ -1,3 +1,6 @@
+import { renderedRouteOf } from '@/ssr/rendered-pages';
+import { PRELOAD_GLOBAL } from './tap-keeper';
+
 /** A page the server drew for the address, with the answers it was drawn from. */
 export interface Drawing {
   route: string;
@@ -11,14 +14,24 @@ const KEY = '__lumoraDrawing';
 const TAKEN = '__lumoraStarted';
 /** Settles once a drawing asked for shows with the pictures of its first screen (or will not come). */
 const SHOWN = '__lumoraDrawn';
-type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean; [SHOWN]?: Promise<void> };
+type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean; [SHOWN]?: Promise<void>; [PRELOAD_GLOBAL]?: (hash: string) => void };
+
+/** The home tab's address, after "#". */
+const HOME = '/pages/index/index';
 
 /** How long the first screen's pictures may hold the app's code back. */
 const PICTURES_WAIT_MS = 2500;
 
-/** The pictures of the first screen loaded (or failed): on a slow link they go before the app's code. */
+/** Set by the page's head: the server's home page calls it once its drawing is in place. */
+export const PLACED_GLOBAL = '__lumoraPlaced';
+/** Set by the page's head on the server-drawn home: opens a card's page drawn (`openDrawing`). */
+export const OPEN_GLOBAL = '__lumoraOpen';
+
+/** The pictures of the first screen loaded (or failed): on a slow link they go before the app's code.
+ * They are asked for at once, not when the browser's lazy loading comes to them. */
 function picturesShown(app: HTMLElement): Promise<void> {
   const waiting = Array.from(app.querySelectorAll('img')).filter((img) => !img.complete && img.getBoundingClientRect().top < window.innerHeight);
+  for (const img of waiting) if (img.loading === 'lazy') img.loading = 'eager';
   const each = waiting.map((img) => new Promise<void>((done) => {
     img.addEventListener('load', () => done(), { once: true });
     img.addEventListener('error', () => done(), { once: true });
@@ -76,6 +89,39 @@ export function askDrawing(route: string, url: string, headers: Record<string, s
     const app = document.getElementById('app');
     return d && app ? picturesShown(app) : undefined;
   });
+}
+
+/**
+ * Run in the page's head: the home tab's drawing, which comes in the server's page and is put in
+ * place as the page is parsed, holds the app's code back until its first screen's pictures are in,
+ * as a drawing asked for does (`__lumoraDrawn`).
+ */
+export function awaitPlacedDrawing(): void {
+  (window as unknown as Record<string, unknown>)[PLACED_GLOBAL] = (app: HTMLElement) => {
+    (window as unknown as Host)[SHOWN] = picturesShown(app);
+  };
+}
+
+/**
+ * A tap on a card of the server-drawn home before the app's code has run: the address moves to the
+ * page the card opens (the home stays beneath it in the history, in the entry form the app's router
+ * keeps: `back`, `position`), and that page comes drawn by the server as if opened by its address;
+ * the app takes that drawing over when its code comes, and the page's code follows the drawing.
+ * False, and nothing done, once the app has started, when a drawing was asked for already, or for
+ * a page the server does not draw: the tap is then held for the app as before.
+ */
+export function openDrawing(to: string, address: (route: string) => string, headers: Record<string, string>): boolean {
+  const host = window as unknown as Host;
+  const route = renderedRouteOf(`#/${to.replace(/^\//, '')}`);
+  if (host[TAKEN] || host[KEY] || !route) return false;
+  const position = history.length - 1;
+  const current = `/${route}`;
+  // the home's entry as the app would have left it: named by its address
+  history.replaceState({ back: null, current: HOME, forward: current, position, replaced: true, scroll: null }, '', `#${HOME}`);
+  history.pushState({ back: HOME, current, forward: null, position: position + 1, replaced: false, scroll: null }, '', `#${current}`);
+  askDrawing(route, address(route), headers);
+  void host[SHOWN]!.then(() => host[PRELOAD_GLOBAL]?.(`#${current}`));
+  return true;
 }
 
 /**

@@ -3,9 +3,9 @@ import { platformNameOf } from '@/platform/platform-name';
 import { probeSystem } from '@/platform/web/system';
 import { sendEarly } from '@/platform/web/early';
 import { AppConfig } from './config';
-import { RENDERED_MARK } from '@/ssr/state';
-import { RENDER_PATH, renderedRouteOf } from '@/ssr/rendered-pages';
-import { askDrawing } from './early-drawing';
+import { RENDERED_MARK, isHomeAddress } from '@/ssr/state';
+import { drawingAddress, renderedRouteOf } from '@/ssr/rendered-pages';
+import { OPEN_GLOBAL, askDrawing, awaitPlacedDrawing, openDrawing } from './early-drawing';
 
 /** The home tab's blocks request as the app sends it (a test holds the two together); the schema
  * code that would derive it stays out of the page's head. */
@@ -27,7 +27,7 @@ export function sendEarlyHome(): void {
   // A page the server draws comes drawn, its answers with it; the device's own shell draws itself.
   const route = renderedRouteOf(hash);
   if (route && !system.native && !system.miniProgram) {
-    askDrawing(route, `${AppConfig.url}${RENDER_PATH}?route=${encodeURIComponent(route)}`, headers());
+    askDrawing(route, drawingAddress(AppConfig.url, route), headers());
     return;
   }
   if (hash.indexOf('#/pages/course/show?') === 0) {
@@ -35,7 +35,12 @@ export function sendEarlyHome(): void {
     if (id) sendEarly(AppConfig.url + courseDetailPath(id), headers());
     return;
   }
-  if (hash && hash.indexOf('#/pages/index/index') !== 0) return;
-  if (document.querySelector(`meta[name="${RENDERED_MARK}"]`)) return;
+  if (!isHomeAddress(hash)) return;
+  if (document.querySelector(`meta[name="${RENDERED_MARK}"]`)) {
+    awaitPlacedDrawing();
+    // A card tapped before the app's code has come opens its page drawn by the server.
+    (window as unknown as Record<string, unknown>)[OPEN_GLOBAL] = (to: string) => openDrawing(to, (r) => drawingAddress(AppConfig.url, r), headers());
+    return;
+  }
   sendEarly(AppConfig.url + HOME_BLOCKS_PATH, headers());
 }

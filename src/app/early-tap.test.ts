@@ -3,6 +3,7 @@ import { takeEarly, sendEarly } from '@/platform/web/early';
 import { keepTapsAsking } from './early-tap';
 import { PRELOAD_GLOBAL, replayTaps } from './tap-keeper';
 import { AppConfig } from './config';
+import { OPEN_GLOBAL } from './early-drawing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -31,6 +32,22 @@ describe('a tap held before the app takes the server-drawn home over', () => {
     expect([played.mock.calls.length, otherPlayed.mock.calls.length]).toEqual([0, 1]);
     const headers = fetch.mock.calls[0][1]!.headers as Record<string, string>;
     expect(takeEarly('GET', `${AppConfig.url}/api/v2/course/7`, headers)).not.toBeNull();
+  });
+
+  it('leaves a tap to the page\'s head where it opens the page drawn, and plays nothing for it', () => {
+    document.body.innerHTML = '<div id="app"><div class="card" data-route="/pages/course/show?id=7">课程</div></div>';
+    const fetch = vi.fn(async () => new Response('{}'));
+    const open = vi.fn(() => true);
+    vi.stubGlobal('fetch', fetch);
+    vi.stubGlobal(OPEN_GLOBAL, open);
+    keepTapsAsking();
+    const played = vi.fn();
+    document.querySelector('.card')!.addEventListener('click', played);
+    (document.querySelector('.card') as HTMLElement).click();
+    expect(open).toHaveBeenCalledWith('/pages/course/show?id=7');
+    expect(fetch).not.toHaveBeenCalled();
+    replayTaps();
+    expect(played).not.toHaveBeenCalled();
   });
 
   it('a request asked again while its answer waits goes once; once taken, it goes again', () => {

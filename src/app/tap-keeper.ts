@@ -10,18 +10,18 @@ export const ROUTE_ATTRIBUTE = 'data-route';
 /**
  * Run in the page's head: a tap on the server-drawn home tab before the app has taken it over would
  * reach no handler; the last one is held instead, for `replayTaps`. `opening` hears of the page the
- * held tap will open, where the markup names it.
+ * held tap will open, where the markup names it (and may open it at once).
  */
-export function keepTaps(opening?: (route: string) => void): void {
+export function keepTaps(opening?: (route: string) => boolean | void): void {
   let last: Element | null = null;
   const hold = (e: Event) => {
     const app = document.getElementById('app');
     if (!app || !(e.target instanceof Element) || !app.contains(e.target)) return;
     e.preventDefault();
     e.stopImmediatePropagation();
-    last = e.target;
-    const route = last.closest(`[${ROUTE_ATTRIBUTE}]`)?.getAttribute(ROUTE_ATTRIBUTE);
-    if (route && opening) opening(route);
+    const route = e.target.closest(`[${ROUTE_ATTRIBUTE}]`)?.getAttribute(ROUTE_ATTRIBUTE);
+    // `opening` answers true when it opened the page itself: nothing is left to play
+    last = route && opening?.(route) === true ? null : e.target;
   };
   document.addEventListener('click', hold, true);
   (window as unknown as Host)[KEY] = () => {

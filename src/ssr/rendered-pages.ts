@@ -31,9 +31,15 @@ export function renderedRouteOf(hash: string): string | null {
 /** Where the server answers with the drawing of a route. */
 export const RENDER_PATH = '/render';
 
-/** The build's list of each drawn page's stylesheets (by page path), beside index.html. */
+/** The address of a route's drawing on the server at `base`. */
+export const drawingAddress = (base: string, route: string) => `${base}${RENDER_PATH}?route=${encodeURIComponent(route)}`;
+
+/** The build's list of each drawn page's stylesheets (by page path), beside index.html, with the
+ * home tab's blocks' code files. */
 export const DRAWN_STYLES_FILE = 'drawn-styles.json';
 /** The key of that list for the pull-down's stylesheets (a drawing that holds a pull-down needs them). */
 export const PULL_REFRESH_STYLES = '@pull-refresh';
 /** The key of that list for the home tab's blocks (the server's home drawing carries them). */
 export const HOME_STYLES = '@home';
+/** The key of that list for the home tab's blocks' code (the server's home page asks for it beside the entry). */
+export const HOME_CODE = '@home-code';
