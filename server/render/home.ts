@@ -9,6 +9,7 @@ import { RENDERED_MARK } from '../../src/ssr/state';
 import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
 import { contentSecurityPolicy } from '../http/security-headers';
 import { PLACED_GLOBAL } from '../../src/app/early-drawing';
+import { usedStyles } from './drawn-css';
 import { homeFiles, homeStyles, registerRouteRender, type RouteRenderer } from './route';
 
 /** What the server build of the app (dist-server/entry-server.js) exports. */
@@ -124,7 +125,8 @@ export async function registerHomeRender(
     const blocks = (answer.data as unknown[]) ?? [];
     b.css ??= homeStyles(staticDir);
     b.files ??= homeFiles(staticDir);
-    const html = homePage(b.template, await (await b.renderer).renderHome(blocks), blocks, b.css, b.files);
+    const drawn = await (await b.renderer).renderHome(blocks);
+    const html = homePage(b.template, drawn, blocks, usedStyles(b.css, drawn), b.files);
     const [br, gz] = await Promise.all([
       brotli(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: html.length } }),
       gzipped(html, { level: 9 }),

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
 import { answerCache, sendReady } from '../http/answer-cache';
 import { DRAWN_STYLES_FILE, HOME_CODE, HOME_STYLES, PULL_REFRESH_STYLES, RENDER_PATH, renderedRouteOf } from '../../src/ssr/rendered-pages';
+import { usedStyles } from './drawn-css';
 import { platformNameOf } from '../../src/platform/platform-name';
 import type { RenderRequest, RouteDrawing } from '../../src/ssr/entry-server';
 
@@ -24,10 +25,17 @@ export function relativeTo(css: string, file: string): string {
 }
 
 /**
- * The stylesheets a drawing needs, as one text, from the build's list of each drawn page's files
- * (read once per build). A build without the list sends none: the page's own links style it later.
+ * The stylesheets a drawing needs, as one text (the rules its markup can use), from the build's list
+ * of each drawn page's files (read once per build). A build without the list sends none: the page's
+ * own links style it later.
  */
 export function drawnStyles(staticDir: string): (route: string, html: string) => string {
+  const sheets = drawnSheets(staticDir);
+  return (route, html) => usedStyles(sheets(route, html), html);
+}
+
+/** The whole stylesheets of a drawn page, as one text (`drawnStyles` cuts them down). */
+export function drawnSheets(staticDir: string): (route: string, html: string) => string {
   const table = buildList(staticDir);
   const texts = new Map<string, string>();
   const text = (files: string[]) => files.map((f) => {
@@ -58,7 +66,7 @@ function buildList(staticDir: string): Record<string, string[]> {
 
 /** The home tab's blocks' stylesheets as one text (none without the build's list). */
 export function homeStyles(staticDir: string): string {
-  return drawnStyles(staticDir)(HOME_STYLES, '');
+  return drawnSheets(staticDir)(HOME_STYLES, '');
 }
 
 /** The files of the home tab's blocks (code, then stylesheets), as the page names them. */
