@@ -19,6 +19,9 @@ type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean; [SHOWN]?: Prom
 /** The home tab's address, after "#". */
 const HOME = '/pages/index/index';
 
+/** How many of a drawing's pictures, in the order of its markup, a phone's first screen shows at most. */
+const FIRST_PICTURES = 8;
+
 /** How long the first screen's pictures may hold the app's code back. */
 const PICTURES_WAIT_MS = 2500;
 
@@ -59,6 +62,9 @@ function place(d: Drawing): Drawing | null {
     document.head.appendChild(style);
   }
   app.innerHTML = d.html;
+  // The first pictures are asked for at once rather than after the drawing's first layout (a
+  // quarter of a second on a slow phone): on a phone's screen they are the first screen's.
+  for (const img of Array.from(app.querySelectorAll('img')).slice(0, FIRST_PICTURES)) img.loading = 'eager';
   // The start-up view the server's page keeps for other addresses gives way to the drawing.
   document.documentElement.classList.remove('boot-other');
   const boot = document.getElementById('boot');
