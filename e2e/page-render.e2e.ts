@@ -68,6 +68,17 @@ it('takes the course detail over with its answer: no second ask for it, and the 
   await close();
 });
 
+it('draws a detail\'s tab titles, and a title tapped before the app took the page over opens its tab once it has', async () => {
+  const { page, release, mounted, close } = await openHeld(addressOf('pages/course/show'));
+  const drawnTitle = page.locator('#app .van-tab', { hasText: '课程目录' });
+  await drawnTitle.waitFor();
+  await drawnTitle.click();
+  release();
+  await mounted();
+  await expect.poll(() => activePage(page).getByRole('tab', { name: '课程目录' }).getAttribute('aria-selected')).toBe('true');
+  await close();
+});
+
 it("draws a member's page with the member's answer", async () => {
   const token = await signInByApi(srv.url, '13900002301');
   const [member] = await sql<{ id: number }[]>(srv.url, 'SELECT id FROM users WHERE mobile = ?', ['13900002301']);

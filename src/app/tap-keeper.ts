@@ -1,5 +1,7 @@
 const KEY = '__lumoraTaps';
-type Host = { [KEY]?: () => Element | null };
+type Host = { [KEY]?: () => Held | null };
+/** A held tap: the element tapped and where on the screen. */
+interface Held { target: Element; x: number; y: number }
 
 /** Set by the page's head: asks for the code of the page a hash address opens. */
 export const PRELOAD_GLOBAL = '__lumoraPreload';
@@ -13,15 +15,15 @@ export const ROUTE_ATTRIBUTE = 'data-route';
  * held tap will open, where the markup names it (and may open it at once).
  */
 export function keepTaps(opening?: (route: string) => boolean | void): void {
-  let last: Element | null = null;
-  const hold = (e: Event) => {
+  let last: Held | null = null;
+  const hold = (e: MouseEvent) => {
     const app = document.getElementById('app');
     if (!app || !(e.target instanceof Element) || !app.contains(e.target)) return;
     e.preventDefault();
     e.stopImmediatePropagation();
     const route = e.target.closest(`[${ROUTE_ATTRIBUTE}]`)?.getAttribute(ROUTE_ATTRIBUTE);
     // `opening` answers true when it opened the page itself: nothing is left to play
-    last = route && opening?.(route) === true ? null : e.target;
+    last = route && opening?.(route) === true ? null : { target: e.target, x: e.clientX, y: e.clientY };
   };
   document.addEventListener('click', hold, true);
   (window as unknown as Host)[KEY] = () => {
@@ -30,12 +32,17 @@ export function keepTaps(opening?: (route: string) => boolean | void): void {
   };
 }
 
-/** Ends the holding and plays the held tap on the same element (taking the markup over keeps its nodes). */
+/**
+ * Ends the holding and plays the held tap on the same element (taking the markup over keeps its
+ * nodes), or, where the app drew that part anew (a drawn stand-in gave way to the live one), on the
+ * element now at the tap's place.
+ */
 export function replayTaps(): void {
   const host = window as unknown as Host;
   const stop = host[KEY];
   if (!stop) return;
   delete host[KEY];
-  const target = stop();
-  if (target?.isConnected) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+  const held = stop();
+  const target = held && (held.target.isConnected ? held.target : document.elementFromPoint(held.x, held.y));
+  if (target) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window, clientX: held.x, clientY: held.y }));
 }
