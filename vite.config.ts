@@ -258,11 +258,14 @@ export default defineConfig(({ isSsrBuild }) => ({
         if (!html || html.type !== 'asset') return;
         const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
         const entry = new Set<string>();
-        const walk = (name: string, into: Set<string>) => {
+        // A chunk after what it imports: its stylesheets then come in the order its code applies them
+        // (the kit's and the shared rules before the page's own, which build on them).
+        const walk = (name: string, into: Set<string>, seen = new Set<string>()) => {
           const c = bundle[name];
-          if (!c || c.type !== 'chunk' || into.has(name)) return;
+          if (!c || c.type !== 'chunk' || seen.has(name) || into.has(name)) return;
+          seen.add(name);
+          for (const i of c.imports) walk(i, into, seen);
           into.add(name);
-          for (const i of c.imports) walk(i, into);
         };
         for (const c of chunks) if (c.isEntry) walk(c.fileName, entry);
         const files: Record<string, string[]> = {};

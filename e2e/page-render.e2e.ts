@@ -38,6 +38,30 @@ async function openHeld(address: string, opts: { token?: string; render?: 'abort
   return { page, messages, api, release, mounted, close: () => context.close() };
 }
 
+/**
+ * In the page: `drawn` notes the look of every element of the drawn page; `live` answers where the
+ * same elements, still in place, look otherwise now. The kit's tabs are left out: the kit lays
+ * them out by script once live (the panes' track, the active line).
+ */
+const LOOKS = (phase: 'drawn' | 'live') => {
+  const props = ['display', 'position', 'width', 'height', 'margin', 'padding', 'color', 'background-color', 'font-size', 'font-weight', 'line-height', 'border', 'border-radius', 'text-align'];
+  const w = window as unknown as { drawnLooks?: [Element, string[], string][] };
+  const look = (e: Element) => { const c = getComputedStyle(e); return props.map((p) => c.getPropertyValue(p)); };
+  if (phase === 'drawn') {
+    w.drawnLooks = Array.from(document.querySelectorAll('#app .page *')).filter((e) => !e.closest('.van-tabs')).map((e) => [e, look(e), e.textContent ?? '']);
+    return [];
+  }
+  const out: string[] = [];
+  for (const [e, before, text] of w.drawnLooks ?? []) {
+    if (!e.isConnected) continue;
+    const now = look(e);
+    // what the page loaded since (a comment list) may change the size of what holds it
+    const grown = (e.textContent ?? '') !== text;
+    props.forEach((p, i) => { if (now[i] !== before[i] && !(grown && (p === 'width' || p === 'height'))) out.push(`${e.tagName.toLowerCase()}.${e.getAttribute('class')?.split(' ').join('.')} ${p}: ${before[i]} -> ${now[i]}`); });
+  }
+  return out;
+};
+
 it.each(RENDERED_PAGES)('draws %s on the server before the app code runs, and the app takes the drawing over in place', async (path) => {
   const { page, messages, release, mounted, close } = await openHeld(addressOf(path));
   const drawn = page.locator(`#app .page[data-page="${path}"]`);
@@ -47,12 +71,16 @@ it.each(RENDERED_PAGES)('draws %s on the server before the app code runs, and th
   expect((await drawn.innerText()).length).toBeGreaterThan(20);
   expect(await page.locator('#boot').isVisible()).toBe(false);
   const node = await drawn.elementHandle();
+  // Each drawn element's look, from the drawing's own stylesheet.
+  await page.evaluate(LOOKS, 'drawn');
   release();
   await mounted();
   await page.waitForTimeout(300);
   // The same nodes, live now; Vue found nothing to mend.
   expect(await node!.evaluate((n) => n.isConnected)).toBe(true);
   expect(messages).toEqual([]);
+  // and they look as the page's own stylesheets make them look once its code has come
+  expect(await page.evaluate(LOOKS, 'live')).toEqual([]);
   await close();
 });
 
