@@ -43,7 +43,7 @@ async function openHeld(address: string, opts: { token?: string; render?: 'abort
  * same elements, still in place, look otherwise now. The kit's tabs are left out: the kit lays
  * them out by script once live (the panes' track, the active line).
  */
-const LOOKS = (phase: 'drawn' | 'live') => {
+const LOOKS = (phase: string) => {
   const props = ['display', 'position', 'width', 'height', 'margin', 'padding', 'color', 'background-color', 'font-size', 'font-weight', 'line-height', 'border', 'border-radius', 'text-align'];
   const w = window as unknown as { drawnLooks?: [Element, string[], string][] };
   const look = (e: Element) => { const c = getComputedStyle(e); return props.map((p) => c.getPropertyValue(p)); };

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { takeEarly, sendEarly } from '@/platform/web/early';
 import { keepTapsAsking } from './early-tap';
-import { PRELOAD_GLOBAL, replayTaps } from './tap-keeper';
+import { PRELOAD_GLOBAL, STAND_IN_ATTRIBUTE, replayTaps } from './tap-keeper';
 import { AppConfig } from './config';
 import { OPEN_GLOBAL } from './early-drawing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -48,6 +49,23 @@ describe('a tap held before the app takes the server-drawn home over', () => {
     expect(fetch).not.toHaveBeenCalled();
     replayTaps();
     expect(played).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['dropped, the page having moved on', '<p class="gone">x</p>', 0],
+    ['played at its place, for a drawn stand-in that gave way', `<p class="gone" ${STAND_IN_ATTRIBUTE}>x</p>`, 1],
+  ])('a held tap whose element the app drew away is %s', (_n, drawn, plays) => {
+    document.body.innerHTML = `<div id="app">${drawn}</div>`;
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+    keepTapsAsking();
+    (document.querySelector('.gone') as HTMLElement).click();
+    document.getElementById('app')!.innerHTML = '<p class="live">y</p>';
+    const live = document.querySelector('.live')!;
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(live);
+    const played = vi.fn();
+    live.addEventListener('click', played);
+    replayTaps();
+    expect(played).toHaveBeenCalledTimes(plays);
   });
 
   it('a request asked again while its answer waits goes once; once taken, it goes again', () => {

@@ -1,7 +1,10 @@
 const KEY = '__lumoraTaps';
 type Host = { [KEY]?: () => Held | null };
-/** A held tap: the element tapped and where on the screen. */
-interface Held { target: Element; x: number; y: number }
+/** A held tap: the element tapped, where on the screen, and whether it was a drawn stand-in. */
+interface Held { target: Element; x: number; y: number; standIn: boolean }
+
+/** The attribute of a drawn stand-in that gives way to the live element in its place once the app has taken the page over. */
+export const STAND_IN_ATTRIBUTE = 'data-stand-in';
 
 /** Set by the page's head: asks for the code of the page a hash address opens. */
 export const PRELOAD_GLOBAL = '__lumoraPreload';
@@ -23,7 +26,8 @@ export function keepTaps(opening?: (route: string) => boolean | void): void {
     e.stopImmediatePropagation();
     const route = e.target.closest(`[${ROUTE_ATTRIBUTE}]`)?.getAttribute(ROUTE_ATTRIBUTE);
     // `opening` answers true when it opened the page itself: nothing is left to play
-    last = route && opening?.(route) === true ? null : { target: e.target, x: e.clientX, y: e.clientY };
+    last = route && opening?.(route) === true ? null
+      : { target: e.target, x: e.clientX, y: e.clientY, standIn: !!e.target.closest(`[${STAND_IN_ATTRIBUTE}]`) };
   };
   document.addEventListener('click', hold, true);
   (window as unknown as Host)[KEY] = () => {
@@ -34,8 +38,8 @@ export function keepTaps(opening?: (route: string) => boolean | void): void {
 
 /**
  * Ends the holding and plays the held tap on the same element (taking the markup over keeps its
- * nodes), or, where the app drew that part anew (a drawn stand-in gave way to the live one), on the
- * element now at the tap's place.
+ * nodes), or, for a drawn stand-in that gave way to the live element, on the element now at the
+ * tap's place. A tap on anything else that is gone (the page moved on) is dropped.
  */
 export function replayTaps(): void {
   const host = window as unknown as Host;
@@ -43,6 +47,6 @@ export function replayTaps(): void {
   if (!stop) return;
   delete host[KEY];
   const held = stop();
-  const target = held && (held.target.isConnected ? held.target : document.elementFromPoint(held.x, held.y));
+  const target = held && (held.target.isConnected ? held.target : held.standIn ? document.elementFromPoint(held.x, held.y) : null);
   if (target) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window, clientX: held.x, clientY: held.y }));
 }
