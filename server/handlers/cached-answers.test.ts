@@ -4,6 +4,7 @@ import { createTestServer, type TestServer } from '../testing/harness';
 import { operations } from '../../src/api/operations';
 import { issueToken } from '../auth/tokens';
 import { ANSWER_CACHE_MS } from '../http/answer-cache';
+import { handlerEntries } from '.';
 
 const { Course, Live, Book, Topic, Wenda } = operations;
 let s: TestServer;
@@ -90,6 +91,24 @@ it.each<[string, string, (d: any) => unknown, unknown, unknown]>([
     if (round === 1) clock += ANSWER_CACHE_MS;
     const asked = round === 0 ? [['', others], [owner, owners], [stranger, others], ['', others]] : [[owner, owners], ['', others], [stranger, others], [owner, owners]];
     for (const [token, expected] of asked) expect(pick(await get(url, token as string))).toEqual(expected);
+  }
+});
+
+it.each([
+  ['a course', Course.Detail],
+  ['a live course', Live.Detail],
+  ['an e-book', Book.Detail],
+])("sends a member's answer of %s as the very bytes the handler makes for them, in every encoding", async (_what, op) => {
+  const entry = handlerEntries.find((e) => e.op === op)!;
+  for (const [userId, token] of [[60001, owner], [60002, stranger]] as const) {
+    const made = JSON.stringify({ code: 0, message: '', data: await entry.fn({ id: 60001 }, { ...s.services, userId, token, ip: '', platform: '' }) });
+    for (const encoding of ['br, gzip', 'gzip', 'br', '']) {
+      const r = await s.app.inject({ method: 'GET', url: at(op.path), headers: { 'accept-encoding': encoding, authorization: `Bearer ${token}` } });
+      const raw = r.rawPayload;
+      const body = r.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
+      expect([encoding, String(body)]).toEqual([encoding, made]);
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
   }
 });
 

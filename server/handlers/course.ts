@@ -159,7 +159,7 @@ export const courseHandlers: HandlerEntry[] = [
     return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course), ...(await lastWatched(ctx, id)) };
   }, {
     share: 'signed-out',
-    member: async (shared, { id }, ctx) => ({ ...shared, isBuy: await canWatchCourse(ctx, shared.course), ...(await lastWatched(ctx, id)) }),
+    member: async (shared, { id }, ctx) => ({ isBuy: await canWatchCourse(ctx, shared.course), ...(await lastWatched(ctx, id)) }),
   }),
 
   on(Course.Comments, async ({ id }, ctx) => {
