@@ -27,9 +27,32 @@ const deflated = promisify(deflateRaw);
 export const CONTENT_GROUPS = { catalogue: 1, qa: 2 } as const;
 export type ContentGroup = keyof typeof CONTENT_GROUPS;
 
-export async function contentVersion(db: Db, group: ContentGroup = 'catalogue'): Promise<number> {
+async function readVersion(db: Db, group: ContentGroup): Promise<number> {
   const row = await sql<{ n: number | string }>`SELECT n FROM content_version WHERE id = ${CONTENT_GROUPS[group]}`.execute(db);
   return Number(row.rows[0]?.n ?? 0);
+}
+
+const versionReads = new WeakMap<Db, Map<ContentGroup, Promise<number>>>();
+
+/**
+ * The content version, read once for the requests that ask in the same turn of the event loop (a
+ * crowd's hundreds of reads of one row were as many statements, on PostgreSQL a round trip each).
+ * The read begins after each of them asked, in the loop's check phase, so each sees every edit
+ * committed before it asked.
+ */
+export function contentVersion(db: Db, group: ContentGroup = 'catalogue'): Promise<number> {
+  let byGroup = versionReads.get(db);
+  if (!byGroup) versionReads.set(db, (byGroup = new Map()));
+  let read = byGroup.get(group);
+  if (!read) {
+    const reads = byGroup;
+    read = new Promise<void>((begin) => setImmediate(begin)).then(() => {
+      reads.delete(group);
+      return readVersion(db, group);
+    });
+    reads.set(group, read);
+  }
+  return read;
 }
 
 export async function readyAnswer(data: unknown): Promise<ReadyAnswer> {
