@@ -112,13 +112,15 @@ it.each([
   }
 });
 
-it("shows a member's purchase in their own answer at once, while the shared one stays kept", async () => {
-  const pick = (d: { isBuy: boolean }) => d.isBuy;
+it.each<[string, string, string, (d: any) => unknown, unknown, unknown]>([
+  ['purchase', "INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (60002, 'vod', 60001)", "DELETE FROM user_goods WHERE user_id = 60002 AND goods_type = 'vod'", (d) => d.isBuy, false, true],
+  ['last video watched', "INSERT INTO video_records (user_id, video_id, duration, updated_at) VALUES (60002, 60001, 5, '2026-01-09 00:00:00')", 'DELETE FROM video_records WHERE user_id = 60002', (d) => d.last_video_id, undefined, 60001],
+])("shows a member's %s in their own answer at once, while the shared one stays kept", async (_what, change, undo, pick, before, after) => {
   const url = at(Course.Detail.path);
-  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([false, false]);
-  await s.sql("INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (60002, 'vod', 60001)");
-  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([false, true]);
-  await s.sql("DELETE FROM user_goods WHERE user_id = 60002 AND goods_type = 'vod'");
+  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([before, before]);
+  await s.sql(change);
+  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([before, after]);
+  await s.sql(undo);
 });
 
 it('counts every reading of an article, those answered from the cache too', async () => {
