@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** How much request work one turn of the event loop may begin. */
-export const TURN_BUDGET_MS = 3;
+export const TURN_BUDGET_MS = 1;
 /** Requests a turn lets through at most (each is a callback of the loop's check phase). */
 const PER_TURN = 32;
 
