@@ -77,15 +77,7 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
           if (shared && asIs) return sendReady(req, reply, shared, 'application/json; charset=utf-8');
           // A member's answer is theirs alone: made now, from the shared one where the handler can.
           const own = shared ? await sharing!.member!(shared.data, parsed.data, ctx as AuthedCtx) : null;
-          if (shared && services.testMode) {
-            const broken = resultProblem(name, op, { ...(shared.data as object), ...own });
-            if (broken) {
-              console.error(`lumora: ${broken}`);
-              return envelope(reply, 500, broken, null, 500);
-            }
-          }
-          if (shared) return sendMemberAnswer(req, reply, shared, own as Record<string, unknown>);
-          const data = (await entry.fn(parsed.data, ctx)) ?? null;
+          const data = shared ? { ...(shared.data as object), ...own } : (await entry.fn(parsed.data, ctx)) ?? null;
           if (services.testMode) {
             const broken = resultProblem(name, op, data);
             if (broken) {
@@ -93,6 +85,7 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
               return envelope(reply, 500, broken, null, 500);
             }
           }
+          if (shared) return sendMemberAnswer(req, reply, shared, own as Record<string, unknown>);
           return envelope(reply, 0, '', data);
         } catch (e) {
           if (e instanceof ApiError) return envelope(reply, e.code, e.message, null, e.httpStatus);
