@@ -151,7 +151,7 @@ async function measure(urls: string[], c: Case, token: string, connections: numb
   };
 }
 
-const cases: Case[] = [
+const allCases: Case[] = [
   // the server-rendered home page, when the app is built (npm run build)
   ...(BUILT ? [{ name: 'home page', path: '/' }] : []),
   { name: 'home blocks', path: '/api/v2/viewBlock/page/blocks?platform=h5&page_name=h5-page-index' },
@@ -168,6 +168,10 @@ const cases: Case[] = [
   // course 2 is one the demo member owns
   { name: 'progress report', path: '/api/v2/video/__VIDEO__/record', method: 'POST', body: JSON.stringify({ duration: 12 }), token: true },
 ];
+/** BENCH_CASES: the names of the cases to run, comma-separated (default all). */
+const only = process.env.BENCH_CASES?.split(',').map((n) => n.trim()).filter(Boolean);
+const cases = only?.length ? allCases.filter((c) => only.includes(c.name)) : allCases;
+if (!cases.length) throw new Error(`BENCH_CASES names no case; the cases: ${allCases.map((c) => c.name).join(', ')}`);
 
 async function bench(label: string, env: NodeJS.ProcessEnv, processes: number) {
   const first = await start(env);
@@ -270,9 +274,10 @@ for (const [engine, demo, big] of [['sqlite', 'SQLite, 1 process', 'SQLite, larg
   if (!a || !b) continue;
   // The demo catalogue has no thirtieth page (an empty answer): deep pages are held against the demo's first.
   for (const [c, d] of [['list page', 'list page'], ['list page 30', 'list page'], ['list page 300', 'list page'], ['search', 'search'], ['search common', 'search common']]) {
+    if (!b.out[`${c}@${few}`] || !a.out[`${d}@${few}`]) continue;
     console.log(`${engine}_large_over_demo.${key(c)}=${(b.out[`${c}@${few}`].rps.median / a.out[`${d}@${few}`].rps.median).toFixed(2)}`);
   }
 }
 const one = results.find((r) => r.label === 'PostgreSQL, 1 process');
 const two = results.find((r) => r.label === 'PostgreSQL, 2 processes');
-if (one && two) for (const c of ['list page', 'progress report']) console.log(`pg_two_over_one.${key(c)}=${(two.out[`${c}@${few}`].rps.median / one.out[`${c}@${few}`].rps.median).toFixed(2)}`);
+if (one && two) for (const c of ['list page', 'progress report']) if (one.out[`${c}@${few}`]) console.log(`pg_two_over_one.${key(c)}=${(two.out[`${c}@${few}`].rps.median / one.out[`${c}@${few}`].rps.median).toFixed(2)}`);

@@ -33,6 +33,7 @@ import { UploadLinks } from './uploads/links';
 import { FieldCipher } from './auth/field-cipher';
 import { sealPlainFields } from './db/sealed-fields';
 import { parseAppOrigins, registerAppCors } from './http/app-cors';
+import { registerTurns } from './http/turns';
 
 export interface ServerOptions {
   /** PostgreSQL instead of SQLite: "postgres://user:password@host:port/database" */
@@ -76,6 +77,8 @@ export interface LumoraServer {
 
 export async function createServer(opts: ServerOptions): Promise<LumoraServer> {
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, trustProxy: opts.trustProxy ?? false, ...frameworkOptions });
+  // before every other hook: a crowd's requests begin in short turns, so new connections are accepted
+  registerTurns(app);
   const file = opts.databaseUrl ? null : opts.dbFile ?? ':memory:';
   const engine = await openDatabase(opts.databaseUrl ? { url: opts.databaseUrl } : { file: file! }, { poolSize: opts.poolSize, timeouts: opts.dbTimeouts });
   const now = opts.now ?? Date.now;

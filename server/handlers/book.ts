@@ -43,7 +43,7 @@ export const bookHandlers: HandlerEntry[] = [
       ...(await contents(ctx.db, id)),
       is_buy: await mayReadBook(ctx, b),
     };
-  }, { share: 'signed-out', member: async (shared, _input, ctx) => ({ ...shared, is_buy: await mayReadBook(ctx, shared.book) }) }),
+  }, { share: 'signed-out', member: async (shared, _input, ctx) => ({ is_buy: await mayReadBook(ctx, shared.book) }) }),
 
   // A free article (or any article of a free or owned book) comes whole; any other comes without its text.
   on(Book.Article, async ({ id }, ctx) => {

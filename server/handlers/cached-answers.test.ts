@@ -4,6 +4,7 @@ import { createTestServer, type TestServer } from '../testing/harness';
 import { operations } from '../../src/api/operations';
 import { issueToken } from '../auth/tokens';
 import { ANSWER_CACHE_MS } from '../http/answer-cache';
+import { handlerEntries } from '.';
 
 const { Course, Live, Book, Topic, Wenda } = operations;
 let s: TestServer;
@@ -93,13 +94,33 @@ it.each<[string, string, (d: any) => unknown, unknown, unknown]>([
   }
 });
 
-it("shows a member's purchase in their own answer at once, while the shared one stays kept", async () => {
-  const pick = (d: { isBuy: boolean }) => d.isBuy;
+it.each([
+  ['a course', Course.Detail],
+  ['a live course', Live.Detail],
+  ['an e-book', Book.Detail],
+])("sends a member's answer of %s as the very bytes the handler makes for them, in every encoding", async (_what, op) => {
+  const entry = handlerEntries.find((e) => e.op === op)!;
+  for (const [userId, token] of [[60001, owner], [60002, stranger]] as const) {
+    const made = JSON.stringify({ code: 0, message: '', data: await entry.fn({ id: 60001 }, { ...s.services, userId, token, ip: '', platform: '' }) });
+    for (const encoding of ['br, gzip', 'gzip', 'br', '']) {
+      const r = await s.app.inject({ method: 'GET', url: at(op.path), headers: { 'accept-encoding': encoding, authorization: `Bearer ${token}` } });
+      const raw = r.rawPayload;
+      const body = r.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
+      expect([encoding, String(body)]).toEqual([encoding, made]);
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+  }
+});
+
+it.each<[string, string, string, (d: any) => unknown, unknown, unknown]>([
+  ['purchase', "INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (60002, 'vod', 60001)", "DELETE FROM user_goods WHERE user_id = 60002 AND goods_type = 'vod'", (d) => d.isBuy, false, true],
+  ['last video watched', "INSERT INTO video_records (user_id, video_id, duration, updated_at) VALUES (60002, 60001, 5, '2026-01-09 00:00:00')", 'DELETE FROM video_records WHERE user_id = 60002', (d) => d.last_video_id, undefined, 60001],
+])("shows a member's %s in their own answer at once, while the shared one stays kept", async (_what, change, undo, pick, before, after) => {
   const url = at(Course.Detail.path);
-  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([false, false]);
-  await s.sql("INSERT INTO user_goods (user_id, goods_type, goods_id) VALUES (60002, 'vod', 60001)");
-  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([false, true]);
-  await s.sql("DELETE FROM user_goods WHERE user_id = 60002 AND goods_type = 'vod'");
+  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([before, before]);
+  await s.sql(change);
+  expect([pick(await get(url)), pick(await get(url, stranger))]).toEqual([before, after]);
+  await s.sql(undo);
 });
 
 it('counts every reading of an article, those answered from the cache too', async () => {

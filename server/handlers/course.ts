@@ -6,7 +6,7 @@ import { signMediaUrl } from '../media/signing';
 import { captionsOf, hlsCopyOf } from '../media/demo-files';
 import { localDateTime } from '../time';
 import { ApiError, notFound } from '../http/errors';
-import type { Ctx } from '../http/context';
+import type { AuthedCtx, Ctx } from '../http/context';
 import { utcText, type Db } from '../db';
 import { courseCardsOf, limitOffset } from '../db/queries';
 import { renderPlainText } from '../text';
@@ -126,13 +126,19 @@ export async function addComment(ctx: Ctx & { userId: number }, of: CommentsOf, 
   });
 }
 
-/** The video of the course the member reported on last, for "开始学习" to go on from. */
-async function lastWatched(ctx: Ctx, courseId: number): Promise<{ last_video_id?: number }> {
-  if (ctx.userId === null) return {};
-  const row = await ctx.db.selectFrom('video_records as r').innerJoin('course_videos as v', 'v.id', 'r.video_id')
-    .select('r.video_id').where('r.user_id', '=', ctx.userId).where('v.course_id', '=', courseId)
-    .orderBy('r.updated_at', 'desc').orderBy('r.video_id', 'desc').limit(1).executeTakeFirst();
-  return row ? { last_video_id: row.video_id } : {};
+/**
+ * What of a course is the member's (`isBuy`, `last_video_id`: the video they reported on last, for
+ * "开始学习" to go on from), in one statement; VIP membership is read only for a VIP course they do not own.
+ */
+async function memberCourseFields(ctx: AuthedCtx, course: Pick<CourseRow, 'id' | 'is_free' | 'vip_can_view'>) {
+  const row = await ctx.db.selectNoFrom((eb) => [
+    eb.exists(eb.selectFrom('user_goods').select('id').where('user_id', '=', ctx.userId).where('goods_type', '=', Kinds.vod.goodsType).where('goods_id', '=', course.id)).as('owned'),
+    eb.selectFrom('video_records as r').innerJoin('course_videos as v', 'v.id', 'r.video_id')
+      .select('r.video_id').where('r.user_id', '=', ctx.userId).where('v.course_id', '=', course.id)
+      .orderBy('r.updated_at', 'desc').orderBy('r.video_id', 'desc').limit(1).as('last_video_id'),
+  ]).executeTakeFirstOrThrow();
+  const isBuy = course.is_free === 1 || !!row.owned || (course.vip_can_view === 1 && await isVip(ctx.db, ctx.userId, ctx.now()));
+  return { isBuy, ...(row.last_video_id != null ? { last_video_id: row.last_video_id } : {}) };
 }
 
 export const courseHandlers: HandlerEntry[] = [
@@ -156,10 +162,11 @@ export const courseHandlers: HandlerEntry[] = [
 
   on(Course.Detail, async ({ id }, ctx) => {
     const course = await courseRow(ctx.db, id);
-    return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), isBuy: await canWatchCourse(ctx, course), ...(await lastWatched(ctx, id)) };
+    const own = ctx.userId === null ? { isBuy: course.is_free === 1 } : await memberCourseFields({ ...ctx, userId: ctx.userId }, course);
+    return { course: courseRecord(course), ...(await chaptersAndVideos(ctx.db, id)), ...own };
   }, {
     share: 'signed-out',
-    member: async (shared, { id }, ctx) => ({ ...shared, isBuy: await canWatchCourse(ctx, shared.course), ...(await lastWatched(ctx, id)) }),
+    member: (shared, _input, ctx) => memberCourseFields(ctx, shared.course),
   }),
 
   on(Course.Comments, async ({ id }, ctx) => {

@@ -40,7 +40,7 @@ export const liveHandlers: HandlerEntry[] = [
     };
   }, {
     share: 'signed-out',
-    member: async (shared, _input, ctx) => ({ ...shared, is_buy: await mayWatchLive(ctx, { ...shared.course, vip_can_view: shared.course.is_vip_free }) }),
+    member: async (shared, _input, ctx) => ({ is_buy: await mayWatchLive(ctx, { ...shared.course, vip_can_view: shared.course.is_vip_free }) }),
   }),
 
   on(Live.Comments, async ({ id, page, size }, ctx) => {

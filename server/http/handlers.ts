@@ -22,8 +22,11 @@ export interface AnswerSharing<I = any, O = any> {
   group?: ContentGroup;
   /** what every request does that the cached answer leaves out (counting a view) */
   each?: (input: I, ctx: Ctx) => Promise<void>;
-  /** a member's answer from the signed-out one: only what is the member's is read, every time */
-  member?: (shared: O, input: I, ctx: AuthedCtx) => Promise<O>;
+  /**
+   * a member's own fields, read every time: their answer is the signed-out one with these put over it
+   * (`{ ...shared, ...own }`), so they go last, after what everyone is shown
+   */
+  member?: (shared: O, input: I, ctx: AuthedCtx) => Promise<Partial<O>>;
 }
 
 export interface HandlerEntry {

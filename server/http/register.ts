@@ -5,7 +5,7 @@ import type { HandlerEntry } from './handlers';
 import type { AuthedCtx, Services } from './context';
 import { ApiError } from './errors';
 import { userIdForToken } from '../auth/tokens';
-import { answerCache, CONTENT_GROUPS, sendReady, type ContentGroup } from './answer-cache';
+import { answerCache, CONTENT_GROUPS, sendMemberAnswer, sendReady, type ContentGroup } from './answer-cache';
 
 export function envelope(reply: FastifyReply, code: number, message: string, data: unknown = null, status = 200) {
   return reply.status(status).send({ code, message, data });
@@ -76,7 +76,8 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
           }) : null;
           if (shared && asIs) return sendReady(req, reply, shared, 'application/json; charset=utf-8');
           // A member's answer is theirs alone: made now, from the shared one where the handler can.
-          const data = (await (shared ? sharing!.member!(shared.data, parsed.data, ctx as AuthedCtx) : entry.fn(parsed.data, ctx))) ?? null;
+          const own = shared ? await sharing!.member!(shared.data, parsed.data, ctx as AuthedCtx) : null;
+          const data = shared ? { ...(shared.data as object), ...own } : (await entry.fn(parsed.data, ctx)) ?? null;
           if (services.testMode) {
             const broken = resultProblem(name, op, data);
             if (broken) {
@@ -84,6 +85,7 @@ export function registerOperations(app: FastifyInstance, table: OperationGroup, 
               return envelope(reply, 500, broken, null, 500);
             }
           }
+          if (shared) return sendMemberAnswer(req, reply, shared, own as Record<string, unknown>);
           return envelope(reply, 0, '', data);
         } catch (e) {
           if (e instanceof ApiError) return envelope(reply, e.code, e.message, null, e.httpStatus);
