@@ -76,16 +76,16 @@ function piecesOfSheet(css: string): Piece[] {
 }
 
 /** The classes the markup holds. */
-export function classesIn(html: string): Set<string> {
+function classesIn(html: string): Set<string> {
   const out = new Set<string>(THEME_CLASSES);
   for (const m of html.matchAll(/\bclass="([^"]*)"/g)) for (const c of m[1].split(/\s+/)) if (c) out.add(c);
   return out;
 }
 
-/** The stylesheet text `css` cut down to what `html` can use. */
-export function usedStyles(css: string, html: string): string {
+/** The stylesheets (a text, or several in order) cut down to what `html` can use. */
+export function usedStyles(css: string | readonly string[], html: string): string {
   const classes = classesIn(html);
-  const pieces = piecesOfSheet(css).filter((p) => !p.needs || p.needs.some((n) => n.every((c) => classes.has(c))));
+  const pieces = (typeof css === 'string' ? [css] : css).flatMap(piecesOfSheet).filter((p) => !p.needs || p.needs.some((n) => n.every((c) => classes.has(c))));
   // The custom properties in use: named by a kept rule or the markup, and then by those in use.
   const used = new Set<string>();
   const note = (text: string) => { for (const m of text.matchAll(VAR)) used.add(m[1]); };

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../http/context';
-import { RENDERED_MARK } from '../../src/ssr/state';
+import { HOME_ADDRESS, RENDERED_MARK } from '../../src/ssr/state';
 import { acceptedEncoding, cachedPageBlocks, type BlocksAnswer } from '../handlers/view-block';
 import { contentSecurityPolicy } from '../http/security-headers';
 import { PLACED_GLOBAL } from '../../src/app/early-drawing';
@@ -23,7 +23,7 @@ const ENTRY = /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/;
 /** The id of the element that carries the drawing until it is put in place. */
 const HOME_TEMPLATE = 'lumora-home';
 /** The test, in the page's scripts, that the address `h` names a page other than the home tab. */
-const OTHER_ADDRESS = "h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0";
+const OTHER_ADDRESS = `h&&h!=='#'&&h!=='#/'&&h.indexOf('#${HOME_ADDRESS}')!==0`;
 
 /** An answer that may sit inside a script element: nothing in it can close the element or end the line. */
 export function inlineJson(value: unknown): string {

@@ -30,12 +30,18 @@ export function relativeTo(css: string, file: string): string {
  * own links style it later.
  */
 export function drawnStyles(staticDir: string): (route: string, html: string) => string {
-  const sheets = drawnSheets(staticDir);
+  const sheets = sheetsOf(staticDir);
   return (route, html) => usedStyles(sheets(route, html), html);
 }
 
 /** The whole stylesheets of a drawn page, as one text (`drawnStyles` cuts them down). */
 export function drawnSheets(staticDir: string): (route: string, html: string) => string {
+  const sheets = sheetsOf(staticDir);
+  return (route, html) => sheets(route, html).join('\n');
+}
+
+/** A drawn page's stylesheets, each file's text read once per build (and so parsed once by the cut). */
+function sheetsOf(staticDir: string): (route: string, html: string) => string[] {
   const table = buildList(staticDir);
   const texts = new Map<string, string>();
   const text = (files: string[]) => files.map((f) => {
@@ -47,7 +53,7 @@ export function drawnSheets(staticDir: string): (route: string, html: string) =>
       texts.set(f, t);
     }
     return t;
-  }).join('\n');
+  });
   return (route, html) => {
     const path = route.split('?')[0];
     const pull = html.includes('van-pull-refresh') ? table[PULL_REFRESH_STYLES] ?? [] : [];

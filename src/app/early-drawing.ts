@@ -1,5 +1,6 @@
 import { renderedRouteOf } from '@/ssr/rendered-pages';
-import { PRELOAD_GLOBAL } from './tap-keeper';
+import { HOME_ADDRESS } from '@/ssr/state';
+import { preloadPage } from './tap-keeper';
 
 /** A page the server drew for the address, with the answers it was drawn from. */
 export interface Drawing {
@@ -14,10 +15,7 @@ const KEY = '__lumoraDrawing';
 const TAKEN = '__lumoraStarted';
 /** Settles once a drawing asked for shows with the pictures of its first screen (or will not come). */
 const SHOWN = '__lumoraDrawn';
-type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean; [SHOWN]?: Promise<void>; [PRELOAD_GLOBAL]?: (hash: string) => void };
-
-/** The home tab's address, after "#". */
-const HOME = '/pages/index/index';
+type Host = { [KEY]?: Promise<Drawing | null>; [TAKEN]?: boolean; [SHOWN]?: Promise<void> };
 
 /** How many of a drawing's pictures, in the order of its markup, a phone's first screen shows at most. */
 const FIRST_PICTURES = 8;
@@ -123,10 +121,10 @@ export function openDrawing(to: string, address: (route: string) => string, head
   const position = history.length - 1;
   const current = `/${route}`;
   // the home's entry as the app would have left it: named by its address
-  history.replaceState({ back: null, current: HOME, forward: current, position, replaced: true, scroll: null }, '', `#${HOME}`);
-  history.pushState({ back: HOME, current, forward: null, position: position + 1, replaced: false, scroll: null }, '', `#${current}`);
+  history.replaceState({ back: null, current: HOME_ADDRESS, forward: current, position, replaced: true, scroll: null }, '', `#${HOME_ADDRESS}`);
+  history.pushState({ back: HOME_ADDRESS, current, forward: null, position: position + 1, replaced: false, scroll: null }, '', `#${current}`);
   askDrawing(route, address(route), headers);
-  void host[SHOWN]!.then(() => host[PRELOAD_GLOBAL]?.(`#${current}`));
+  void host[SHOWN]!.then(() => preloadPage(`#${current}`));
   return true;
 }
 

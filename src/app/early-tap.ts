@@ -4,7 +4,7 @@ import { probeSystem } from '@/platform/web/system';
 import { sendEarly } from '@/platform/web/early';
 import { AppConfig } from './config';
 import { firstRequestPath } from './first-request';
-import { PRELOAD_GLOBAL, keepTaps } from './tap-keeper';
+import { keepTaps, preloadPage } from './tap-keeper';
 import { OPEN_GLOBAL } from './early-drawing';
 
 /**
@@ -23,6 +23,6 @@ export function keepTapsAsking(): void {
       const store = { get: (k: string) => localStorage.getItem(k) ?? '' };
       sendEarly(AppConfig.url + url, requestHeaders({ store, platformName: platformNameOf(probeSystem()) }));
     }
-    (window as unknown as Record<string, ((hash: string) => void) | undefined>)[PRELOAD_GLOBAL]?.(`#${route}`);
+    preloadPage(`#${route}`);
   });
 }

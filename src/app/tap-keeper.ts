@@ -9,6 +9,11 @@ export const STAND_IN_ATTRIBUTE = 'data-stand-in';
 /** Set by the page's head: asks for the code of the page a hash address opens. */
 export const PRELOAD_GLOBAL = '__lumoraPreload';
 
+/** Asks for the code of the page `hash` opens, where the page's head can (a page built without it cannot). */
+export function preloadPage(hash: string): void {
+  (window as unknown as Record<string, ((hash: string) => void) | undefined>)[PRELOAD_GLOBAL]?.(hash);
+}
+
 /** The attribute that names the page a tap on an element opens (a card of the server-drawn home). */
 export const ROUTE_ATTRIBUTE = 'data-route';
 

@@ -1,4 +1,4 @@
-import { PRELOAD_GLOBAL, ROUTE_ATTRIBUTE } from './tap-keeper';
+import { ROUTE_ATTRIBUTE, preloadPage } from './tap-keeper';
 
 /** The page most of the cards under `root` open, by the routes their markup names (without the query). */
 export function likeliestPage(root: ParentNode): string | null {
@@ -20,6 +20,5 @@ export function likeliestPage(root: ParentNode): string | null {
  */
 export function warmLikeliestPage(root: ParentNode | null): void {
   const page = root && likeliestPage(root);
-  const preload = (window as unknown as Record<string, ((hash: string) => void) | undefined>)[PRELOAD_GLOBAL];
-  if (page && preload) preload(`#${page}`);
+  if (page) preloadPage(`#${page}`);
 }
