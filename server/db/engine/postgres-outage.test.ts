@@ -47,7 +47,8 @@ describe.skipIf(testEngine !== 'postgres')('PostgreSQL connections lost or slow'
     await admin(url, async (c) => {
       for (let round = 0; round < 5; round++) {
         await new Promise((r) => setTimeout(r, 80));
-        const r = await c.query('SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [databaseOf(url)]);
+        // the server's own connections (its role's), not the cluster's own workers (autovacuum's may be on the database)
+        const r = await c.query('SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE datname = $1 AND usename = current_user AND pid <> pg_backend_pid()', [databaseOf(url)]);
         terminated += r.rows.filter((x) => x.ok).length;
       }
     });
